@@ -1,0 +1,6 @@
+/** Sends the code exactly as it was typed or scanned. */
+export class PassThroughCodeParser {
+  parse(text: string): string {
+    return text;
+  }
+}
