@@ -6,7 +6,9 @@ const target = new URL('../src/app/core/build-commit.ts', import.meta.url);
 let commit = process.env.BUILD_COMMIT ?? '';
 if (!/^[0-9a-f]{40}$/.test(commit)) {
   try {
-    commit = execSync('git rev-parse HEAD', { stdio: ['ignore', 'pipe', 'ignore'] }).toString().trim();
+    commit = execSync('git rev-parse HEAD', { stdio: ['ignore', 'pipe', 'ignore'] })
+      .toString()
+      .trim();
   } catch {
     commit = '0'.repeat(40);
     console.warn('stamp-commit: no git revision found, using zeros');

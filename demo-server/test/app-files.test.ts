@@ -1,0 +1,109 @@
+import assert from 'node:assert/strict';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { request } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { after, before, describe, it } from 'node:test';
+import type { FastifyInstance } from 'fastify';
+import { startServer } from './helpers.js';
+
+const INDEX = '<!doctype html><title>Quillvane</title><app-root></app-root>';
+const SECRET = 'secret-outside-the-app-folder';
+
+describe('the built app', () => {
+  let root: string;
+  let app: FastifyInstance;
+  let port: number;
+
+  before(async () => {
+    root = mkdtempSync(join(tmpdir(), 'quillvane-app-'));
+    mkdirSync(join(root, 'browser', 'assets'), { recursive: true });
+    writeFileSync(join(root, 'browser', 'index.html'), INDEX);
+    writeFileSync(join(root, 'browser', 'assets', 'app.js'), 'console.log("app")');
+    writeFileSync(join(root, 'secret.txt'), SECRET);
+    app = await startServer(join(root, 'browser'));
+    await app.listen({ port: 0, host: '127.0.0.1' });
+    port = (app.server.address() as AddressInfo).port;
+  });
+  after(async () => {
+    await app.close();
+    rmSync(root, { recursive: true, force: true });
+  });
+
+  for (const path of ['/', '/query', '/history', '/result/abc', '/collections/4f1c']) {
+    it(`opens the app at ${path}`, async () => {
+      const reply = await app.inject({ method: 'GET', url: path, headers: { accept: 'text/html' } });
+      assert.equal(reply.statusCode, 200);
+      assert.equal(reply.payload, INDEX);
+    });
+  }
+
+  it('serves the app files themselves', async () => {
+    const reply = await app.inject({ method: 'GET', url: '/assets/app.js' });
+    assert.equal(reply.payload, 'console.log("app")');
+    assert.match(String(reply.headers['content-type']), /javascript/);
+  });
+
+  const notFound: [string, string][] = [
+    ['a missing script', '/assets/missing.js'],
+    ['an unknown API path', '/api/mobile/nothing'],
+    ['an unknown dev page', '/dev/nothing'],
+    ['an unknown control path', '/control/nothing'],
+  ];
+  for (const [name, path] of notFound) {
+    it(`answers 404, not the app, for ${name}`, async () => {
+      const reply = await app.inject({ method: 'GET', url: path });
+      assert.equal(reply.statusCode, 404);
+      assert.notEqual(reply.payload, INDEX);
+    });
+  }
+
+  const escapes = [
+    '/../secret.txt',
+    '/%2e%2e/secret.txt',
+    '/..%2fsecret.txt',
+    '/assets/..%2f..%2fsecret.txt',
+    '/assets/%2e%2e%2f%2e%2e%2fsecret.txt',
+    '/..\\secret.txt',
+    '//../secret.txt',
+  ];
+  for (const path of escapes) {
+    it(`never reads outside the app folder for ${path}`, async () => {
+      // Sent as is over a socket: nothing between the test and the server may tidy up the path.
+      const { status, body } = await rawGet(port, path);
+      assert.ok(!body.includes(SECRET), `${path} answered ${status} with the secret`);
+    });
+  }
+});
+
+describe('without a built app', () => {
+  let app: FastifyInstance;
+  before(async () => (app = await startServer(join(tmpdir(), 'quillvane-not-built'))));
+  after(() => app.close());
+
+  for (const path of ['/', '/query']) {
+    it(`says so at ${path}`, async () => {
+      const reply = await app.inject({ method: 'GET', url: path });
+      assert.match(String(reply.headers['content-type']), /^text\/html/);
+      assert.ok(reply.payload.includes('npm run build:demo'));
+    });
+  }
+
+  it('keeps the API working', async () => {
+    assert.equal((await app.inject({ method: 'GET', url: '/api/mobile/settings' })).statusCode, 200);
+  });
+});
+
+function rawGet(port: number, path: string): Promise<{ status: number; body: string }> {
+  return new Promise((resolve, reject) => {
+    const req = request({ host: '127.0.0.1', port, path, method: 'GET', headers: { accept: 'text/html' } }, (res) => {
+      let body = '';
+      res.setEncoding('utf8');
+      res.on('data', (chunk) => (body += chunk));
+      res.on('end', () => resolve({ status: res.statusCode ?? 0, body }));
+    });
+    req.on('error', reject);
+    req.end();
+  });
+}

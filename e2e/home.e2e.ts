@@ -1,0 +1,36 @@
+import { expect, test } from '@playwright/test';
+import { DemoApi } from './demo-api';
+
+test.beforeEach(async ({ request }) => new DemoApi(request).reset());
+
+test('the app opens at phone width on its home page', async ({ page }) => {
+  await page.goto('/');
+  await expect(page.getByRole('heading', { name: 'Quillvane', level: 1 })).toBeVisible();
+  await expect(page.getByText('Version 1.25.1')).toBeVisible();
+  await expect(page.locator('ion-app')).toHaveClass(/md/);
+  expect(page.viewportSize()?.width).toBe(393);
+});
+
+test('a deep link into the app is served the app', async ({ page }) => {
+  await page.goto('/query');
+  await expect(page.getByRole('heading', { name: 'Quillvane', level: 1 })).toBeVisible();
+});
+
+test('the demo backend answers a check from its fixtures', async ({ request }) => {
+  const reply = await request.post('/api/mobile/checkCode', {
+    data: { key: 'VALID0000001', requestId: crypto.randomUUID(), source: 'Text', cultureCode: 'en-US' },
+  });
+  expect(reply.status()).toBe(200);
+  const answer = await reply.json();
+  expect(answer.Authentication.Validity).toBe('Valid');
+  expect(answer.RequestId).toHaveLength(36);
+  expect(answer.BrandOwner).toBeTruthy();
+});
+
+test('the demo backend fails on demand', async ({ request }) => {
+  await new DemoApi(request).fault({ path: '/api/mobile/settings', count: 1, status: 503, body: { message: 'Down for maintenance' } });
+  const failed = await request.get('/api/mobile/settings');
+  expect(failed.status()).toBe(503);
+  expect((await failed.json()).message).toBe('Down for maintenance');
+  expect((await request.get('/api/mobile/settings')).status()).toBe(200);
+});
