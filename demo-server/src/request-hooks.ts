@@ -1,8 +1,10 @@
 import { setTimeout as delay } from 'node:timers/promises';
 import type { FastifyReply, FastifyRequest, onRequestAsyncHookHandler } from 'fastify';
 import { isApiPath } from './api-paths.js';
+import { callerOf, isProtectedPath } from './credentials.js';
 import { pathOf } from './request-rules.js';
 import type { DemoState } from './state.js';
+import type { TokenSigner } from './tokens.js';
 
 /** Counts API requests per path (preflights excluded), so tests can tell that nothing was sent. */
 export function countApiRequests(state: DemoState): onRequestAsyncHookHandler {
@@ -47,5 +49,19 @@ export function applyFaults(state: DemoState): onRequestAsyncHookHandler {
       reply.type('text/plain; charset=utf-8');
     }
     return reply.send(fault.body);
+  };
+}
+
+/**
+ * While the served settings require registration, the protected API paths (see `isProtectedPath`)
+ * answer 401 unless the request carries a valid access or session token. It runs before routing
+ * reaches any handler, so a protected path is refused the same way whether or not a route serves it.
+ */
+export function requireCredentials(state: DemoState, tokens: TokenSigner): onRequestAsyncHookHandler {
+  return async (request, reply) => {
+    if (!state.settings.registrationRequired || request.method === 'OPTIONS') return undefined;
+    if (!isProtectedPath(pathOf(request.url))) return undefined;
+    if (callerOf(request, state, tokens)) return undefined;
+    return reply.code(401).send({ message: 'Not authenticated' });
   };
 }

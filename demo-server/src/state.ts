@@ -1,3 +1,4 @@
+import { randomUUID } from 'node:crypto';
 import type { ItemData } from './item-data.js';
 import { CountedRules, type CountedRule } from './request-rules.js';
 
@@ -24,6 +25,59 @@ export const DEFAULT_SETTINGS: Readonly<ServerSettings> = Object.freeze({
   authenticationByEmailEnabled: true,
   checkedCodesTimeout: 30000,
 });
+
+/** Account states, with the numbers the API uses. */
+export const AccountStatus = { Pending: 0, Validated: 1, Activated: 2, Rejected: 3, Blocked: 4 } as const;
+export type AccountStatus = (typeof AccountStatus)[keyof typeof AccountStatus];
+
+export const DEFAULT_ACCESS_TOKEN_LIFETIME_SECONDS = 300;
+export const DEFAULT_ACCOUNT_STATUS: AccountStatus = AccountStatus.Validated;
+
+export interface Account {
+  email: string;
+  accountGuid: string;
+  status: AccountStatus;
+}
+
+/** A registration by e-mail waiting for its activation code. */
+export interface Registration {
+  email: string;
+  code: string;
+  registeredAt: string;
+  failedAttempts: number;
+}
+
+export interface Session {
+  accountGuid: string;
+  createdAt: string;
+}
+
+/** A device enrolled with an enrollment token, as it described itself. */
+export interface Device {
+  id: string;
+  accountGuid: string;
+  email: string;
+  name: string;
+  platform: string;
+  uuid: string;
+  appId: string;
+  enrolledAt: string;
+  refreshedAt: string | null;
+}
+
+/** What a refresh token stands for. */
+export interface RefreshGrant {
+  accountGuid: string;
+  deviceId: string;
+}
+
+export interface NoticeAcceptance {
+  noticeId: string;
+  /** Whoever accepted: an account, or for a caller without one a digest of its credential ("anonymous" with none). */
+  holder: string;
+  accountGuid: string | null;
+  acceptanceDate: string;
+}
 
 export interface FaultRule extends CountedRule {
   status?: number;
@@ -58,6 +112,21 @@ export class DemoState {
   readonly replyHeaders = new CountedRules<ReplyHeaderRule>();
   readonly requestCounts = new Map<string, number>();
 
+  accessTokenLifetimeSeconds = DEFAULT_ACCESS_TOKEN_LIFETIME_SECONDS;
+  /** Status given to an account the first time its e-mail registers. */
+  defaultAccountStatus: AccountStatus = DEFAULT_ACCOUNT_STATUS;
+  /** Whether a privacy notice is waiting for acceptance; a switch of this backend, not a served setting. */
+  gdprEnabled = false;
+  /** By e-mail in lower case. */
+  readonly accounts = new Map<string, Account>();
+  /** Opaque tokens are kept by their digest (see `tokenDigest`), never as they are. */
+  readonly registrations = new Map<string, Registration>();
+  readonly sessions = new Map<string, Session>();
+  readonly refreshGrants = new Map<string, RefreshGrant>();
+  readonly devices = new Map<string, Device>();
+  readonly noticeAcceptances: NoticeAcceptance[] = [];
+  readonly authCounts = { enrollments: 0, refreshes: 0, refreshesRefused: 0 };
+
   reset(): void {
     this.settings = { ...DEFAULT_SETTINGS };
     this.logs.length = 0;
@@ -65,6 +134,12 @@ export class DemoState {
     this.faults.clear();
     this.replyHeaders.clear();
     this.requestCounts.clear();
+    this.accessTokenLifetimeSeconds = DEFAULT_ACCESS_TOKEN_LIFETIME_SECONDS;
+    this.defaultAccountStatus = DEFAULT_ACCOUNT_STATUS;
+    this.gdprEnabled = false;
+    for (const map of [this.accounts, this.registrations, this.sessions, this.refreshGrants, this.devices]) map.clear();
+    this.noticeAcceptances.length = 0;
+    Object.assign(this.authCounts, { enrollments: 0, refreshes: 0, refreshesRefused: 0 });
   }
 
   updateSettings(changes: Partial<ServerSettings>): void {
@@ -87,4 +162,28 @@ export class DemoState {
   countRequest(path: string): void {
     this.requestCounts.set(path, (this.requestCounts.get(path) ?? 0) + 1);
   }
+
+  account(email: string): Account | undefined {
+    return this.accounts.get(emailKey(email));
+  }
+
+  accountByGuid(accountGuid: string): Account | undefined {
+    for (const account of this.accounts.values()) if (account.accountGuid === accountGuid) return account;
+    return undefined;
+  }
+
+  /** The account of the e-mail, made with `status` (the default status unless given) when there is none. */
+  ensureAccount(email: string, status: AccountStatus = this.defaultAccountStatus, accountGuid: string = randomUUID()): Account {
+    const key = emailKey(email);
+    let account = this.accounts.get(key);
+    if (!account) {
+      account = { email: email.trim(), accountGuid, status };
+      this.accounts.set(key, account);
+    }
+    return account;
+  }
+}
+
+function emailKey(email: string): string {
+  return email.trim().toLowerCase();
 }

@@ -1,12 +1,20 @@
 import { randomUUID } from 'node:crypto';
-import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
+import type { FastifyPluginAsync } from 'fastify';
 import type { Fixtures } from '../fixtures.js';
 import { genericAnswer } from '../generic-answer.js';
 import type { ItemData } from '../item-data.js';
+import { originOf } from '../request-origin.js';
+import type { DemoState } from '../state.js';
 import type { RouteOptions } from './route-options.js';
 
 export interface CheckCodeOptions extends RouteOptions {
   fixtures: Fixtures;
+}
+
+export interface CheckReply {
+  status: number;
+  headers: Record<string, string>;
+  body: unknown;
 }
 
 /**
@@ -17,19 +25,25 @@ export const checkCodeRoutes: FastifyPluginAsync<CheckCodeOptions> = async (app,
   app.post('/mobile/checkCode', async (request, reply) => {
     const key = keyOf(request.body);
     if (!key) return reply.code(400).send({ message: 'Missing code' });
-
-    const fixture = fixtures.get(key.toUpperCase());
-    if (fixture && !fixture.isAnswer) {
-      return reply.code(fixture.status).headers(fixture.headers).send(structuredClone(fixture.body));
-    }
-    const answer = stamp(fixture ? fixture.body : genericAnswer(key), key, originOf(request));
-    state.rememberAnswer(answer);
-    return reply
-      .code(fixture?.status ?? 200)
-      .headers(fixture?.headers ?? {})
-      .send(answer);
+    const answer = checkReply(key, originOf(request), fixtures, state);
+    return reply.code(answer.status).headers(answer.headers).send(answer.body);
   });
 };
+
+/**
+ * The reply for one code, shared by every call that checks a code: the fixture's reply, or the
+ * generated answer. An answer is stamped with a fresh `RequestId` and the key as asked, its picture
+ * address made absolute against `origin`, and remembered.
+ */
+export function checkReply(key: string, origin: string, fixtures: Fixtures, state: DemoState): CheckReply {
+  const fixture = fixtures.get(key.toUpperCase());
+  if (fixture && !fixture.isAnswer) {
+    return { status: fixture.status, headers: fixture.headers, body: structuredClone(fixture.body) };
+  }
+  const answer = stamp(fixture ? fixture.body : genericAnswer(key), key, origin);
+  state.rememberAnswer(answer);
+  return { status: fixture?.status ?? 200, headers: fixture?.headers ?? {}, body: answer };
+}
 
 function keyOf(body: unknown): string {
   if (typeof body !== 'object' || body === null) return '';
@@ -44,8 +58,4 @@ function stamp(content: unknown, key: string, origin: string): ItemData {
   const picture = answer.Product?.PictureUri;
   if (answer.Product && picture?.startsWith('/')) answer.Product.PictureUri = origin + picture;
   return answer;
-}
-
-function originOf(request: FastifyRequest): string {
-  return `${request.protocol}://${request.host}`;
 }

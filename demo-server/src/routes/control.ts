@@ -42,13 +42,17 @@ const settingsSchema = {
     deviceEnrollmentEnabled: { type: 'boolean' },
     authenticationByEmailEnabled: { type: ['boolean', 'null'] },
     checkedCodesTimeout: { type: 'integer', minimum: 0 },
+    gdprEnabled: { type: 'boolean' },
   },
 } as const;
+
+/** The served settings, and the switches of this backend that the same call sets. */
+type SettingsRequest = Partial<ServerSettings> & { gdprEnabled?: boolean };
 
 type FaultRequest = Omit<FaultRule, 'remaining'> & { count: number };
 type HeadersRequest = Omit<ReplyHeaderRule, 'remaining'> & { count: number };
 
-/** Endpoints for tests, under `/control`: faults, reply headers, settings, reset and counts. */
+/** Endpoints for tests, under `/control`: faults, reply headers, settings, reset and counts (accounts and tokens: `control-auth.ts`). */
 export const controlRoutes: FastifyPluginAsync<RouteOptions> = async (app, { state }) => {
   app.post<{ Body: FaultRequest }>('/faults', { schema: { body: faultSchema } }, async (request, reply) => {
     const { count, ...fault } = request.body;
@@ -75,9 +79,11 @@ export const controlRoutes: FastifyPluginAsync<RouteOptions> = async (app, { sta
     return { headers: [] };
   });
 
-  app.post<{ Body: Partial<ServerSettings> }>('/settings', { schema: { body: settingsSchema } }, async (request) => {
-    state.updateSettings(request.body);
-    return state.settings;
+  app.post<{ Body: SettingsRequest }>('/settings', { schema: { body: settingsSchema } }, async (request) => {
+    const { gdprEnabled, ...served } = request.body;
+    state.updateSettings(served);
+    if (gdprEnabled !== undefined) state.gdprEnabled = gdprEnabled;
+    return { ...state.settings, gdprEnabled: state.gdprEnabled };
   });
 
   app.post('/reset', async () => {
@@ -93,5 +99,14 @@ export const controlRoutes: FastifyPluginAsync<RouteOptions> = async (app, { sta
     headersPending: state.replyHeaders.pending,
     faults: state.faults.list(),
     headers: state.replyHeaders.list(),
+    ...state.authCounts,
+    devices: state.devices.size,
+    sessions: state.sessions.size,
+    registrationsPending: state.registrations.size,
+    accounts: [...state.accounts.values()],
+    accessTokenLifetimeSeconds: state.accessTokenLifetimeSeconds,
+    defaultAccountStatus: state.defaultAccountStatus,
+    gdprEnabled: state.gdprEnabled,
+    gdprAcceptances: state.noticeAcceptances.map(({ noticeId, accountGuid, acceptanceDate }) => ({ noticeId, accountGuid, acceptanceDate })),
   }));
 };

@@ -57,9 +57,11 @@ function sectionList(owner: { Sections?: Section[] | null } | null | undefined):
 }
 
 function extensionsOf(sections: readonly Section[], names: readonly string[]): Extension[] {
-  return sections
-    .filter((section) => names.includes(section.Name ?? ''))
-    .flatMap((section) => listOf(section.AdditionalInfo).filter((extension): extension is Extension => !!extension));
+  return sections.filter((section) => names.includes(section.Name ?? '')).flatMap(entriesOf);
+}
+
+function entriesOf(section: Section | undefined): Extension[] {
+  return listOf(section?.AdditionalInfo).filter((extension): extension is Extension => !!extension);
 }
 
 function groupByKey(extensions: readonly Extension[]): ExtensionGroup[] {
@@ -252,7 +254,7 @@ export class Code {
     return this.authentication?.LizId;
   }
   get events(): readonly TrackingEvent[] {
-    return listOf(this.data?.Events);
+    return listOf(this.data?.Events).filter((event): event is TrackingEvent => !!event);
   }
   get sections(): readonly Section[] {
     return sectionList(this.data);
@@ -298,10 +300,10 @@ export class Code {
     return this.sections.find((section) => section.Name === 'Components');
   }
   get children(): readonly Extension[] {
-    return listOf(this.childrenSection?.AdditionalInfo);
+    return entriesOf(this.childrenSection);
   }
   get components(): readonly Extension[] {
-    return listOf(this.componentsSection?.AdditionalInfo);
+    return entriesOf(this.componentsSection);
   }
   get groupedChildren(): ExtensionGroup[] {
     return groupByKey(this.children);

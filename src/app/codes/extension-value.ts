@@ -26,7 +26,8 @@ export function formatExtensionValue(extension: Extension): string {
     case ContentType.Address:
       return value.replace(/\n/g, '<br />');
     case ContentType.URL:
-      return value.startsWith('http') ? value : `http://${value}`;
+      // An empty address stays empty rather than becoming a bare scheme.
+      return !value || value.startsWith('http') ? value : `http://${value}`;
     default:
       return value;
   }
@@ -39,7 +40,7 @@ export function displayParametersOf(extension: Extension | null | undefined): Re
   if (typeof parameters !== 'string') return parameters;
   try {
     const parsed: unknown = JSON.parse(parameters);
-    return parsed && typeof parsed === 'object' ? (parsed as Record<string, unknown>) : {};
+    return parsed && typeof parsed === 'object' && !Array.isArray(parsed) ? (parsed as Record<string, unknown>) : {};
   } catch (error) {
     console.warn("Failed to parse extension's additional display parameters", parameters, error);
     return {};

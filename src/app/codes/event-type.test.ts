@@ -1,0 +1,39 @@
+import { EventType, compareEventTypes, eventTypeIcon, eventTypeLabel, eventTypeRank } from './event-type';
+
+describe('event types', () => {
+  it.each([
+    [EventType.Unknown, 'txtEventUnknown', 'help', 0],
+    [EventType.Commissioning, 'txtEventCommissioning', 'bookmark', 1],
+    [EventType.Aggregation, 'txtEventAggregation', 'bookmarks', 2],
+    [EventType.Shipment, 'txtEventShipment', 'truck', 3],
+    [EventType.Open, 'txtEventOpen', 'box-open', 4],
+    [EventType.Return, 'txtEventReturn', 'undo', 5],
+    [EventType.Reception, 'txtEventReception', 'collector', 6],
+    [EventType.Seedling, 'txtEventSeedling', 'seedling', 7],
+    [EventType.Harvesting, 'txtEventHarvesting', 'agriculture', 8],
+    [EventType.Manufacturing, 'txtEventManufacturing', 'factory', 9],
+    [EventType.Robbery, 'txtEventRobbery', 'alert', 10],
+    [EventType.FinishedGoodsRegistration, 'txtEventFinishedGoodsRegistration', 'box-checkmark', 11],
+  ])('%s has label key %s, icon %s and rank %i', (type, label, icon, rank) => {
+    expect(type).toBe(Object.keys(EventType)[rank]);
+    expect(eventTypeLabel(type)).toBe(label);
+    expect(eventTypeIcon(type)).toBe(icon);
+    expect(eventTypeRank(type)).toBe(rank);
+  });
+
+  it.each([['Theft'], ['shipment'], ['toString'], [''], [null], [undefined]])('ranks the text %j outside the ordering', (text) => {
+    expect(eventTypeRank(text)).toBe(-1);
+    expect(eventTypeLabel(text)).toBe('txtEventUnknown');
+    expect(eventTypeIcon(text)).toBe('help');
+  });
+
+  it.each([
+    [EventType.Robbery, EventType.Shipment, 7],
+    [EventType.Shipment, EventType.Robbery, -7],
+    [EventType.Open, EventType.Open, 0],
+    ['Theft', EventType.Unknown, -1],
+    [EventType.Commissioning, 'Theft', 2],
+  ])('compares %s with %s as %i', (first, second, difference) => {
+    expect(compareEventTypes(first, second)).toBe(difference);
+  });
+});

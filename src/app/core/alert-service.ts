@@ -1,0 +1,47 @@
+import { Injectable, inject } from '@angular/core';
+import { AlertController } from '@ionic/angular';
+import { Translator } from './translator';
+
+export interface AlertButton {
+  readonly text: string;
+  readonly role?: 'cancel';
+  readonly cssClass?: string;
+  readonly handler?: () => void;
+}
+
+/** The platform's modal alert dialog, with texts in the current language. */
+@Injectable({ providedIn: 'root' })
+export class AlertService {
+  private readonly controller = inject(AlertController);
+  private readonly translator = inject(Translator);
+
+  /** Completes when the dialog starts to close. With no buttons it shows a single OK. */
+  async showAlert(header?: string, subHeader?: string, message?: string, buttons: readonly AlertButton[] = []): Promise<void> {
+    const alert = await this.controller.create({
+      header: this.translate(header),
+      subHeader: this.translate(subHeader),
+      message: this.translate(message),
+      buttons: this.buttons(buttons.length ? buttons : [{ text: 'shared.buttons.ok' }]),
+    });
+    await alert.present();
+    await alert.onWillDismiss();
+  }
+
+  /** Completes as soon as the dialog is shown; the buttons' handlers carry the outcome. */
+  async showConfirm(header: string, message: string, buttons: readonly AlertButton[]): Promise<void> {
+    const alert = await this.controller.create({
+      header: this.translate(header),
+      message: this.translate(message),
+      buttons: this.buttons(buttons),
+    });
+    await alert.present();
+  }
+
+  private buttons(buttons: readonly AlertButton[]) {
+    return buttons.map((button) => ({ ...button, text: this.translator.instant(button.text) }));
+  }
+
+  private translate(text: string | undefined): string {
+    return text ? this.translator.instant(text) : '';
+  }
+}

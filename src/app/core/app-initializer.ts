@@ -1,0 +1,150 @@
+import { Injectable, Injector, ProviderToken, inject } from '@angular/core';
+import { Location } from '@angular/common';
+import { MenuController } from '@ionic/angular';
+import { AuthController } from '@auth/auth-controller';
+import { AuthRepository } from '@auth/auth-repository';
+import { ApiVersionService } from '@net/api-version-service';
+import { PermissionService } from '@scanning/permission-service';
+import { SettingsService } from '@settings/settings-service';
+import { TranslationFollower } from '@settings/translation-follower';
+import { KeyValueStore } from '@storage/key-value-store';
+import { BehaviorSubject, Observable, distinctUntilChanged } from 'rxjs';
+import { ConfigService } from './config-service';
+import { DEVICE_PLATFORM } from './device-platform';
+import { CriticalInitializationError, InitializationError } from './errors';
+import { Logger } from './logger';
+import { Notifier } from './notifier';
+
+/** The pause between the end of the stages and hiding the splash screen. */
+export const SPLASH_PAUSE = 500;
+export const NOT_ALLOWED_MESSAGE = 'This mobile app is not allowed to connect to this backend.';
+
+export interface StartupStage {
+  readonly name: string;
+  readonly isCritical: boolean;
+  run(): Promise<unknown> | unknown;
+}
+
+/** Brings the subsystems up in a fixed order of stages; the shell shows only when all succeeded. */
+@Injectable({ providedIn: 'root' })
+export class AppInitializer {
+  private readonly injector = inject(Injector);
+  private readonly platform = inject(DEVICE_PLATFORM);
+  private readonly logger = inject(Logger);
+  private readonly notifier = inject(Notifier);
+  private readonly initialized = new BehaviorSubject(false);
+  private hasStarted = false;
+
+  readonly isInitialized$: Observable<boolean> = this.initialized.asObservable();
+
+  get isInitialized(): boolean {
+    return this.initialized.value;
+  }
+
+  /** Runs the stages once; later calls do nothing, also after a failed run. */
+  async init(): Promise<void> {
+    if (this.hasStarted) return;
+    this.hasStarted = true;
+    this.logger.debug('[App] Initializing...');
+    try {
+      for (const stage of this.stages()) await this.runStage(stage);
+      this.logger.debug('[App] Initialized');
+      this.initialized.next(true);
+    } catch (failure) {
+      this.report(failure);
+      if (failure instanceof CriticalInitializationError) return;
+    }
+    await new Promise((resolve) => setTimeout(resolve, SPLASH_PAUSE));
+    await this.platform.hideSplash().catch((failure) => this.logger.debug('[App] Failed to hide the splash screen', failure));
+    this.get(ApiVersionService).checkVersion();
+  }
+
+  /** The stages in their order. Stages of subsystems this build does not hold yet succeed at once. */
+  protected stages(): StartupStage[] {
+    return [
+      { name: 'platform', isCritical: true, run: () => this.platform.ready() },
+      { name: 'storage', isCritical: true, run: () => this.get(KeyValueStore).create() },
+      { name: 'migrations', isCritical: false, run: () => undefined },
+      { name: 'authentication', isCritical: false, run: () => this.get(AuthRepository).initialize() },
+      { name: 'settings', isCritical: true, run: () => this.loadSettings() },
+      { name: 'translations', isCritical: false, run: () => this.get(TranslationFollower).start() },
+      { name: 'permissions', isCritical: false, run: () => this.get(PermissionService).requestAll() },
+      { name: 'scanner', isCritical: false, run: () => undefined },
+      { name: 'support for ZEBRA™', isCritical: false, run: () => undefined },
+      { name: 'checking', isCritical: false, run: () => undefined },
+      { name: 'code collector', isCritical: false, run: () => undefined },
+      { name: 'geolocation service', isCritical: false, run: () => undefined },
+      { name: 'geolocation queue', isCritical: false, run: () => undefined },
+      { name: 'back button', isCritical: false, run: () => this.installBackButton() },
+      { name: 'status bar', isCritical: false, run: () => this.platform.showStatusBar() },
+      { name: 'GDPR', isCritical: false, run: () => undefined },
+      { name: 'Guides', isCritical: false, run: () => undefined },
+      { name: 'Locations', isCritical: false, run: () => undefined },
+    ];
+  }
+
+  private async runStage(stage: StartupStage): Promise<void> {
+    this.logger.debug(`[App] Initialize ${stage.name}...`);
+    try {
+      await stage.run();
+    } catch (failure) {
+      const message = `Failed to initialize ${stage.name}`;
+      throw stage.isCritical ? new CriticalInitializationError(message, failure) : new InitializationError(message, failure);
+    }
+    this.logger.debug(`[App] Initialized ${stage.name}`);
+  }
+
+  private report(failure: unknown): void {
+    const isStageFailure = failure instanceof InitializationError;
+    const text = isStageFailure ? failure.message : 'Failed to initialize';
+    const details = messageOf(isStageFailure ? failure.previous : failure);
+    void this.logger.error(`[App] Failed to initialize: ${messageOf(failure)}`, details);
+    this.notifier.error({ text, details, duration: 0 });
+  }
+
+  private async loadSettings(): Promise<void> {
+    const settings = this.get(SettingsService);
+    const repository = this.get(AuthRepository);
+    await settings.load();
+    repository.profile$.pipe(distinctUntilChanged()).subscribe(() => {
+      settings.load().catch(() => undefined);
+    });
+    this.platform.resume$.subscribe(() => void this.reloadSettings(settings));
+    settings.allowedAppIds$.subscribe((allowed) => this.checkAllowedApp(allowed));
+  }
+
+  private async reloadSettings(settings: SettingsService): Promise<void> {
+    void this.logger.info('[App] Reloading settings...');
+    try {
+      await settings.reload();
+      void this.logger.info('[App] Reloaded settings');
+    } catch (failure) {
+      void this.logger.error('[App] Failed to reload settings:', failure);
+    }
+  }
+
+  private checkAllowedApp(allowed: readonly string[]): void {
+    const packageName = this.get(ConfigService).packageName;
+    if (!this.get(AuthRepository).isAuthenticated || allowed.length === 0 || allowed.includes(packageName)) return;
+    this.notifier.error(NOT_ALLOWED_MESSAGE);
+    void this.get(AuthController).logout();
+  }
+
+  private installBackButton(): void {
+    const menu = this.get(MenuController);
+    const location = this.get(Location);
+    this.platform.backButton$.subscribe(async () => {
+      if (await menu.isOpen()) await menu.close();
+      else location.back();
+    });
+  }
+
+  /** Services are taken when their stage runs, so a failing one cannot stop the app from starting. */
+  private get<T>(token: ProviderToken<T>): T {
+    return this.injector.get(token);
+  }
+}
+
+function messageOf(failure: unknown): string {
+  return failure instanceof Error ? failure.message : failure === undefined ? '' : String(failure);
+}

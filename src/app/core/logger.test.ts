@@ -1,0 +1,94 @@
+import { provideHttpClient } from '@angular/common/http';
+import { HttpTestingController, TestRequest, provideHttpClientTesting } from '@angular/common/http/testing';
+import { TestBed } from '@angular/core/testing';
+import { Logger } from './logger';
+
+describe('Logger', () => {
+  let logger: Logger;
+  let http: HttpTestingController;
+  let consoleInfo: ReturnType<typeof vi.spyOn>;
+  let consoleWarn: ReturnType<typeof vi.spyOn>;
+  let consoleError: ReturnType<typeof vi.spyOn>;
+
+  beforeEach(() => {
+    TestBed.configureTestingModule({ providers: [provideHttpClient(), provideHttpClientTesting()] });
+    logger = TestBed.inject(Logger);
+    http = TestBed.inject(HttpTestingController);
+    consoleInfo = vi.spyOn(console, 'info').mockImplementation(() => undefined);
+    consoleWarn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    consoleError = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+  });
+
+  afterEach(() => {
+    http.verify();
+    vi.restoreAllMocks();
+  });
+
+  it.each([
+    ['info', 0],
+    ['warn', 1],
+    ['error', 2],
+  ] as const)('%s posts level %d with the message and the details as JSON text', async (method, level) => {
+    const written = logger[method]('[Check] Queued', { code: '0123' }, 7, 'text');
+
+    const request = http.expectOne('api://Logs');
+    expect(request.request.method).toBe('POST');
+    expect(request.request.body).toEqual({ Level: level, Message: '[Check] Queued', Details: '[{"code":"0123"},7,"text"]' });
+    request.flush('');
+    await expect(written).resolves.toBeUndefined();
+  });
+
+  it.each([
+    ['info', () => consoleInfo],
+    ['warn', () => consoleWarn],
+    ['error', () => consoleError],
+  ] as const)('%s writes the message and the details to the device log at its severity', async (method, writer) => {
+    const detail = { code: '0123' };
+    const written = logger[method]('[Check] Queued', detail);
+    http.expectOne('api://Logs').flush('');
+    await written;
+
+    expect(writer()).toHaveBeenCalledWith('[Check] Queued', detail);
+  });
+
+  it('sends Details "[]" when there are none', () => {
+    void logger.error('[App] Started');
+    const request = http.expectOne('api://Logs');
+    expect(request.request.body.Details).toBe('[]');
+    request.flush('');
+  });
+
+  it('keeps the name and message of errors, also inside other details', () => {
+    void logger.error('[Check] Failed', new TypeError('Failed to fetch'), { cause: new RangeError('too far') });
+
+    const request = http.expectOne('api://Logs');
+    expect(JSON.parse(request.request.body.Details)).toEqual([
+      { name: 'TypeError', message: 'Failed to fetch' },
+      { cause: { name: 'RangeError', message: 'too far' } },
+    ]);
+    request.flush('');
+  });
+
+  it('still sends details that cannot be JSON, as texts', () => {
+    const circular: Record<string, unknown> = { name: 'loop' };
+    circular['self'] = circular;
+
+    void logger.warn('[Store] Odd value', circular, 10n);
+
+    const request = http.expectOne('api://Logs');
+    expect(JSON.parse(request.request.body.Details)).toEqual(['[object Object]', '10']);
+    request.flush('');
+  });
+
+  it.each<[string, (request: TestRequest) => void]>([
+    ['a server error', (request) => request.flush('boom', { status: 500, statusText: 'Server Error' })],
+    ['no reply', (request) => request.error(new ProgressEvent('error'))],
+  ])('resolves after %s and writes "Failed to log" to the warning log', async (_, fail) => {
+    const written = logger.error('[Check] Failed');
+
+    fail(http.expectOne('api://Logs'));
+
+    await expect(written).resolves.toBeUndefined();
+    expect(consoleWarn).toHaveBeenCalledWith('Failed to log', expect.anything());
+  });
+});

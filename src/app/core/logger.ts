@@ -1,0 +1,64 @@
+import { HttpClient } from '@angular/common/http';
+import { Injectable, inject } from '@angular/core';
+import { firstValueFrom } from 'rxjs';
+
+export enum LogLevel {
+  INFORMATION = 0,
+  WARNING = 1,
+  ERROR = 2,
+}
+
+const CONSOLE_WRITERS: Readonly<Record<LogLevel, (...data: unknown[]) => void>> = {
+  [LogLevel.INFORMATION]: (...data) => console.info(...data),
+  [LogLevel.WARNING]: (...data) => console.warn(...data),
+  [LogLevel.ERROR]: (...data) => console.error(...data),
+};
+
+/** Errors carry their text in non-enumerable fields; keep it when details become JSON. */
+function detailReplacer(_key: string, value: unknown): unknown {
+  return value instanceof Error ? { name: value.name, message: value.message } : value;
+}
+
+export function detailsAsJson(details: readonly unknown[]): string {
+  try {
+    return JSON.stringify(details, detailReplacer) ?? '[]';
+  } catch {
+    return JSON.stringify(details.map((detail) => String(detail)));
+  }
+}
+
+/** Writes to the device log and sends the same entry to the server's log. */
+@Injectable({ providedIn: 'root' })
+export class Logger {
+  private readonly http = inject(HttpClient);
+
+  /** Device log only. */
+  debug(message: string, ...details: unknown[]): void {
+    console.debug(message, ...details);
+  }
+
+  /** Completes when the remote write has ended, well or badly; never fails. */
+  info(message: string, ...details: unknown[]): Promise<void> {
+    return this.log(LogLevel.INFORMATION, message, details);
+  }
+
+  /** Completes when the remote write has ended, well or badly; never fails. */
+  warn(message: string, ...details: unknown[]): Promise<void> {
+    return this.log(LogLevel.WARNING, message, details);
+  }
+
+  /** Completes when the remote write has ended, well or badly; never fails. */
+  error(message: string, ...details: unknown[]): Promise<void> {
+    return this.log(LogLevel.ERROR, message, details);
+  }
+
+  private async log(level: LogLevel, message: string, details: readonly unknown[]): Promise<void> {
+    CONSOLE_WRITERS[level](message, ...details);
+    try {
+      const body = { Level: level, Message: message, Details: detailsAsJson(details) };
+      await firstValueFrom(this.http.post('api://Logs', body, { responseType: 'text' }), { defaultValue: undefined });
+    } catch (failure) {
+      console.warn('Failed to log', failure);
+    }
+  }
+}

@@ -1,0 +1,100 @@
+import { App } from '@capacitor/app';
+import { Capacitor, PluginListenerHandle } from '@capacitor/core';
+import { Device } from '@capacitor/device';
+import { Geolocation } from '@capacitor/geolocation';
+import { Network } from '@capacitor/network';
+import { SplashScreen } from '@capacitor/splash-screen';
+import { StatusBar, Style } from '@capacitor/status-bar';
+import { Observable, map, merge, share } from 'rxjs';
+import type { DeviceDetails, DevicePlatform, PermissionKind } from './device-platform';
+
+/** The query parameter through which a browser opening the app hands it a link. */
+export const LINK_PARAMETER = 'link';
+
+function fromPlugin<T>(subscribe: (emit: (value: T) => void) => Promise<PluginListenerHandle>): Observable<T> {
+  return new Observable<T>((subscriber) => {
+    const handle = subscribe((value) => subscriber.next(value));
+    return () => void handle.then((listener) => listener.remove());
+  }).pipe(share());
+}
+
+/** The device services through Capacitor, which falls back to the browser's own where it runs. */
+export class WebDevicePlatform implements DevicePlatform {
+  private readonly isNative = Capacitor.isNativePlatform();
+
+  readonly networkChanges$ = fromPlugin<boolean>((emit) => Network.addListener('networkStatusChange', (status) => emit(status.connected)));
+  readonly resume$ = fromPlugin<void>((emit) => App.addListener('resume', () => emit()));
+  readonly backButton$ = fromPlugin<void>((emit) => App.addListener('backButton', () => emit()));
+  readonly incomingLinks$: Observable<string> = merge(
+    fromPlugin<string>((emit) => App.addListener('appUrlOpen', (event) => emit(event.url))),
+    this.linkFromAddress(),
+  );
+
+  get userAgent(): string {
+    return globalThis.navigator?.userAgent ?? '';
+  }
+
+  ready(): Promise<void> {
+    const document = globalThis.document;
+    if (!document || document.readyState !== 'loading') return Promise.resolve();
+    return new Promise((resolve) => document.addEventListener('DOMContentLoaded', () => resolve(), { once: true }));
+  }
+
+  isOnline(): boolean {
+    return globalThis.navigator?.onLine ?? true;
+  }
+
+  async hideSplash(): Promise<void> {
+    await SplashScreen.hide();
+  }
+
+  async showStatusBar(): Promise<void> {
+    if (!this.isNative) return;
+    await StatusBar.setOverlaysWebView({ overlay: false });
+    await StatusBar.setStyle({ style: Style.Default });
+  }
+
+  async deviceDetails(): Promise<DeviceDetails> {
+    const [info, id] = await Promise.all([Device.getInfo(), Device.getId().catch(() => null)]);
+    return {
+      model: info.model,
+      platform: info.operatingSystem ?? info.platform,
+      osVersion: info.osVersion,
+      manufacturer: info.manufacturer,
+      uuid: id?.identifier || null,
+    };
+  }
+
+  async requestPermission(kind: PermissionKind): Promise<boolean> {
+    // The browser asks the user itself when a page first uses the camera or the position.
+    if (!this.isNative) return true;
+    try {
+      if (kind === 'coarseLocation') {
+        const status = await Geolocation.requestPermissions({ permissions: ['coarseLocation'] });
+        return status.coarseLocation === 'granted';
+      }
+      // The camera permission is asked by the scanner SDK when it connects.
+      return true;
+    } catch {
+      return false;
+    }
+  }
+
+  publishEntryPoint(name: string, entry: (text: string) => unknown): void {
+    (globalThis as unknown as Record<string, unknown>)[name] = entry;
+  }
+
+  /** A link given as "?link=…" in the address the app was opened with, once, taken off the address. */
+  private linkFromAddress(): Observable<string> {
+    return new Observable<string>((subscriber) => {
+      const location = globalThis.location;
+      if (!location) return;
+      const url = new URL(location.href);
+      const link = url.searchParams.get(LINK_PARAMETER);
+      if (!link) return;
+      url.searchParams.delete(LINK_PARAMETER);
+      globalThis.history?.replaceState(globalThis.history.state, '', url.pathname + url.search + url.hash);
+      subscriber.next(link);
+    }).pipe(map((link) => link.trim()));
+  }
+}

@@ -1,0 +1,38 @@
+import { HttpErrorResponse, HttpEventType, HttpHeaders, HttpInterceptorFn } from '@angular/common/http';
+import { Injectable, Injector, inject } from '@angular/core';
+import { Notifier } from '@core/notifier';
+import { tap } from 'rxjs';
+
+export const MESSAGE_HEADER = 'X-Message';
+
+/** The server messages shown in this run; each is shown once. */
+@Injectable({ providedIn: 'root' })
+export class ServerMessages {
+  // Taken when a message arrives, so that the pipeline does not need the notifier to exist first.
+  private readonly injector = inject(Injector);
+  private readonly shown = new Set<string>();
+
+  showOnce(headers: HttpHeaders): void {
+    const value = headers.get(MESSAGE_HEADER);
+    if (!value || this.shown.has(value)) return;
+    this.shown.add(value);
+    const blank = value.indexOf(' ');
+    const [level, text] = blank < 0 ? ['', value] : [value.slice(0, blank), value.slice(blank + 1)];
+    this.injector.get(Notifier).notify({ level: level || 'Info', text, duration: null });
+  }
+}
+
+/** Shows what the server says in a reply's "X-Message" header, on success and error replies alike. */
+export const messageHeaderInterceptor: HttpInterceptorFn = (request, next) => {
+  const messages = inject(ServerMessages);
+  return next(request).pipe(
+    tap({
+      next: (event) => {
+        if (event.type === HttpEventType.Response || event.type === HttpEventType.ResponseHeader) messages.showOnce(event.headers);
+      },
+      error: (failure: unknown) => {
+        if (failure instanceof HttpErrorResponse) messages.showOnce(failure.headers);
+      },
+    }),
+  );
+};

@@ -1,0 +1,98 @@
+import { Storage } from '@ionic/storage';
+import { IonicKeyValueStore } from './key-value-store';
+
+/** Reads one value straight from the browser's IndexedDB, past the store. */
+function readRaw(database: string, table: string, key: string): Promise<unknown> {
+  return new Promise((resolve, reject) => {
+    const opening = indexedDB.open(database);
+    opening.onerror = () => reject(opening.error);
+    opening.onsuccess = () => {
+      const db = opening.result;
+      const reading = db.transaction(table, 'readonly').objectStore(table).get(key);
+      reading.onerror = () => reject(reading.error);
+      reading.onsuccess = () => {
+        db.close();
+        resolve(reading.result);
+      };
+    };
+  });
+}
+
+async function openStore(): Promise<IonicKeyValueStore> {
+  const store = new IonicKeyValueStore();
+  await store.create();
+  return store;
+}
+
+describe('IonicKeyValueStore', () => {
+  let store: IonicKeyValueStore;
+
+  beforeEach(async () => {
+    // The SQLite driver is registered by every new store; the driver library says so on the console.
+    vi.spyOn(console, 'info').mockImplementation(() => undefined);
+    store = await openStore();
+    for (const key of await store.keys()) await store.remove(key);
+  });
+
+  afterEach(() => vi.restoreAllMocks());
+
+  it('gives undefined for a key that was never set', async () => {
+    expect(await store.get('settings.language')).toBeUndefined();
+  });
+
+  it('keeps nested JSON values, and a second store on the same database reads them', async () => {
+    const value = { list: [1, 'two', { three: [true, false, null] }], text: 'Ünïcödé', created: '2024-05-06T07:08:09.010Z' };
+    await store.set('auth.profiles', value);
+
+    expect(await store.get('auth.profiles')).toEqual(value);
+    expect(await (await openStore()).get('auth.profiles')).toEqual(value);
+  });
+
+  it('falls back to IndexedDB, in the database quillvaneapp, where SQLite is not available', async () => {
+    await store.set('auth.profileId', 'p1');
+    expect(await readRaw('quillvaneapp', '_ionickv', 'auth.profileId')).toBe('p1');
+  });
+
+  it('replaces a value that is set again', async () => {
+    await store.set('key', { version: 1 });
+    await store.set('key', ['second']);
+    expect(await store.get('key')).toEqual(['second']);
+  });
+
+  it('forgets a removed key, and lists the keys that remain', async () => {
+    await store.set('a', 1);
+    await store.set('b', 2);
+    await store.set('c', 3);
+    await store.remove('b');
+
+    expect(await store.get('b')).toBeUndefined();
+    expect((await store.keys()).sort()).toEqual(['a', 'c']);
+  });
+
+  it('reads the entries under a prefix in one pass, without a read per key', async () => {
+    await store.set('p1.code.1', { code: '1' });
+    await store.set('p1.code.2', { code: '2' });
+    await store.set('p2.code.1', { code: 'other' });
+    await store.set('auth.profileId', 'p1');
+    const get = vi.spyOn(Storage.prototype, 'get');
+
+    const entries = await store.entries('p1.');
+
+    expect([...entries].sort(([a], [b]) => a.localeCompare(b))).toEqual([
+      ['p1.code.1', { code: '1' }],
+      ['p1.code.2', { code: '2' }],
+    ]);
+    expect(get).not.toHaveBeenCalled();
+    expect((await store.entries()).size).toBe(4);
+  });
+
+  it.each<[string, (store: IonicKeyValueStore) => Promise<unknown>]>([
+    ['get', (closed) => closed.get('a')],
+    ['set', (closed) => closed.set('a', 1)],
+    ['remove', (closed) => closed.remove('a')],
+    ['keys', (closed) => closed.keys()],
+    ['entries', (closed) => closed.entries('a')],
+  ])('rejects %s before the store is created', async (_, operation) => {
+    await expect(operation(new IonicKeyValueStore())).rejects.toThrow('The key-value store is not open yet');
+  });
+});

@@ -1,0 +1,34 @@
+import { KeyValueStore } from './key-value-store';
+
+/**
+ * A key-value store held in memory. Values are copied in and out as JSON, as the persistent store
+ * does, so callers cannot share objects with it by accident.
+ */
+export class MemoryKeyValueStore extends KeyValueStore {
+  readonly data = new Map<string, string>();
+
+  override async create(): Promise<void> {}
+
+  override async get<T>(key: string): Promise<T | undefined> {
+    const text = this.data.get(key);
+    return text === undefined ? undefined : (JSON.parse(text) as T);
+  }
+
+  override async set(key: string, value: unknown): Promise<void> {
+    this.data.set(key, JSON.stringify(value ?? null));
+  }
+
+  override async remove(key: string): Promise<void> {
+    this.data.delete(key);
+  }
+
+  override async keys(): Promise<string[]> {
+    return [...this.data.keys()];
+  }
+
+  override async entries(prefix = ''): Promise<Map<string, unknown>> {
+    const found = new Map<string, unknown>();
+    for (const [key, text] of this.data) if (key.startsWith(prefix)) found.set(key, JSON.parse(text));
+    return found;
+  }
+}

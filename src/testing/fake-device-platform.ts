@@ -1,0 +1,58 @@
+import { Subject } from 'rxjs';
+import type { DeviceDetails, DevicePlatform, PermissionKind } from '@core/device-platform';
+
+/** A device whose network, lifecycle and answers the test controls. */
+export class FakeDevicePlatform implements DevicePlatform {
+  readonly networkChanges$ = new Subject<boolean>();
+  readonly resume$ = new Subject<void>();
+  readonly backButton$ = new Subject<void>();
+  readonly incomingLinks$ = new Subject<string>();
+  readonly userAgent = 'FakeDevice/1.0';
+  readonly entryPoints = new Map<string, (text: string) => unknown>();
+  readonly permissionsAsked: PermissionKind[] = [];
+  splashHidden = false;
+  statusBarShown = false;
+  details: DeviceDetails = { model: 'Pixel 7', platform: 'android', osVersion: '15', manufacturer: 'Google', uuid: 'device-uuid-1' };
+  private online: boolean;
+
+  constructor(online = true) {
+    this.online = online;
+  }
+
+  async ready(): Promise<void> {}
+
+  isOnline(): boolean {
+    return this.online;
+  }
+
+  goOnline(): void {
+    this.online = true;
+    this.networkChanges$.next(true);
+  }
+
+  goOffline(): void {
+    this.online = false;
+    this.networkChanges$.next(false);
+  }
+
+  async hideSplash(): Promise<void> {
+    this.splashHidden = true;
+  }
+
+  async showStatusBar(): Promise<void> {
+    this.statusBarShown = true;
+  }
+
+  async deviceDetails(): Promise<DeviceDetails> {
+    return this.details;
+  }
+
+  async requestPermission(kind: PermissionKind): Promise<boolean> {
+    this.permissionsAsked.push(kind);
+    return true;
+  }
+
+  publishEntryPoint(name: string, entry: (text: string) => unknown): void {
+    this.entryPoints.set(name, entry);
+  }
+}
