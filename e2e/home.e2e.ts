@@ -17,6 +17,7 @@ test('a deep link into the app is served the app', async ({ page }) => {
 });
 
 test('the demo backend answers a check from its fixtures', async ({ request }) => {
+  await new DemoApi(request).settings({ registrationRequired: false });
   const reply = await request.post('/api/mobile/checkCode', {
     data: { key: 'VALID0000001', requestId: crypto.randomUUID(), source: 'Text', cultureCode: 'en-US' },
   });

@@ -53,7 +53,10 @@ describe('credentials on protected calls', () => {
 
   for (const [method, url, payload] of OPEN) {
     it(`${method} ${url} needs no credentials`, async () => {
-      assert.notEqual((await send(method, url, {}, payload)).statusCode, 401);
+      // The refresh call answers 401 for a bad refresh token, but never the refusal of missing credentials.
+      const reply = await send(method, url, {}, payload);
+      assert.ok(reply.statusCode < 500);
+      assert.notDeepEqual(reply.json(), { message: 'Not authenticated' });
     });
   }
 
@@ -66,7 +69,10 @@ describe('credentials on protected calls', () => {
 
   const wrongCredentials: [string, () => Record<string, string>][] = [
     ['a forged access token', () => ({ authorization: `Bearer ${new TokenSigner('other').accessToken('someone', 300)}` })],
-    ['an enrollment token as access token', () => ({ authorization: `Bearer ${new TokenSigner(SECRET).sign('enrollment', { sub: 'x', exp: 9e9 })}` })],
+    [
+      'an enrollment token as access token',
+      () => ({ authorization: `Bearer ${new TokenSigner(SECRET).sign('enrollment', { sub: 'x', exp: 9e9 })}` }),
+    ],
     ['an unknown session token', () => ({ sessiontoken: 'not-a-session' })],
     ['an empty Bearer', () => ({ authorization: 'Bearer ' })],
   ];

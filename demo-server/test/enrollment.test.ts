@@ -39,7 +39,13 @@ describe('POST /api/Devices', () => {
   after(() => app.close());
 
   const enrollWith = (enrollmentToken: unknown) =>
-    postJson(app, '/api/Devices', { appId: 'com.example.quillvane', enrollmentToken, name: 'TC52', platform: 'android', uuid: randomUUID() });
+    postJson(app, '/api/Devices', {
+      appId: 'com.example.quillvane',
+      enrollmentToken,
+      name: 'TC52',
+      platform: 'android',
+      uuid: randomUUID(),
+    });
 
   it('gives a device enrolled with a good link a token pair that checks codes', async () => {
     const { link } = (await postJson(app, '/control/enroll-link', {})).json();

@@ -21,7 +21,12 @@ const enrollLinkSchema = {
   properties: { email, expiresInSeconds: { type: 'integer', minimum: -DAY_SECONDS, maximum: 30 * DAY_SECONDS } },
 } as const;
 
-const accountSchema = { type: 'object', required: ['email', 'status'], additionalProperties: false, properties: { email, status } } as const;
+const accountSchema = {
+  type: 'object',
+  required: ['email', 'status'],
+  additionalProperties: false,
+  properties: { email, status },
+} as const;
 const defaultStatusSchema = { type: 'object', required: ['status'], additionalProperties: false, properties: { status } } as const;
 const activationCodeQuery = { type: 'object', required: ['email'], properties: { email: { type: 'string' } } } as const;
 
@@ -50,12 +55,16 @@ export const controlAuthRoutes: FastifyPluginAsync<TokenRouteOptions> = async (a
       ),
   );
 
-  app.get<{ Querystring: { email: string } }>('/activation-code', { schema: { querystring: activationCodeQuery } }, async (request, reply) => {
-    const key = request.query.email.trim().toLowerCase();
-    const registration = [...state.registrations.values()].find((pending) => pending.email.toLowerCase() === key);
-    if (!registration) return reply.code(404).send({ message: 'No registration waits for activation with this e-mail' });
-    return { code: registration.code };
-  });
+  app.get<{ Querystring: { email: string } }>(
+    '/activation-code',
+    { schema: { querystring: activationCodeQuery } },
+    async (request, reply) => {
+      const key = request.query.email.trim().toLowerCase();
+      const registration = [...state.registrations.values()].find((pending) => pending.email.toLowerCase() === key);
+      if (!registration) return reply.code(404).send({ message: 'No registration waits for activation with this e-mail' });
+      return { code: registration.code };
+    },
+  );
 
   app.post<{ Body: { email: string; status: AccountStatus } }>('/accounts', { schema: { body: accountSchema } }, async (request) => {
     const account = state.ensureAccount(request.body.email, request.body.status);

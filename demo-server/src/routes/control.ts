@@ -107,6 +107,10 @@ export const controlRoutes: FastifyPluginAsync<RouteOptions> = async (app, { sta
     accessTokenLifetimeSeconds: state.accessTokenLifetimeSeconds,
     defaultAccountStatus: state.defaultAccountStatus,
     gdprEnabled: state.gdprEnabled,
-    gdprAcceptances: state.noticeAcceptances.map(({ noticeId, accountGuid, acceptanceDate }) => ({ noticeId, accountGuid, acceptanceDate })),
+    gdprAcceptances: state.noticeAcceptances.map(({ noticeId, accountGuid, acceptanceDate }) => ({
+      noticeId,
+      accountGuid,
+      acceptanceDate,
+    })),
   }));
 };

@@ -24,8 +24,8 @@ Another account: <code>/dev/enroll?email=…</code></p>
 <p><a href="${escapeHtml(url)}">Open the app with this link</a> — it enrolls itself.</p>
 <h2>On a device</h2>
 <div class="codes">
-<figure><img src="${escapeHtml(linkQr)}" alt="QR code of the enrollment link" width="280" height="280"><figcaption>Scan with the app (Settings → Enroll)</figcaption></figure>
-<figure><img src="${escapeHtml(urlQr)}" alt="QR code of the app address with the link" width="280" height="280"><figcaption>Scan with the phone camera: opens the app in the browser</figcaption></figure>
+<figure><img src="${escapeHtml(linkQr)}" alt="QR code of the enrollment link" width="360" height="360"><figcaption>Scan with the app</figcaption></figure>
+<figure><img src="${escapeHtml(urlQr)}" alt="QR code of the app address with the link" width="360" height="360"><figcaption>Scan with the phone camera: opens the app in the browser</figcaption></figure>
 </div>
 <h2>The link</h2>
 <pre>${escapeHtml(link)}</pre>
@@ -57,19 +57,21 @@ ${table}`;
   });
 
   app.get('/devices', async (_request, reply) => {
-    const rows = [...state.devices.values()].reverse().map((device) =>
-      [
-        '<tr>',
-        `<td>${escapeHtml(device.name)}</td>`,
-        `<td>${escapeHtml(device.platform)}</td>`,
-        `<td><code>${escapeHtml(device.uuid)}</code></td>`,
-        `<td>${escapeHtml(device.appId)}</td>`,
-        `<td>${escapeHtml(device.email)}</td>`,
-        `<td>${escapeHtml(device.enrolledAt)}</td>`,
-        `<td>${escapeHtml(device.refreshedAt ?? '')}</td>`,
-        '</tr>',
-      ].join(''),
-    );
+    const rows = [...state.devices.values()]
+      .reverse()
+      .map((device) =>
+        [
+          '<tr>',
+          `<td>${escapeHtml(device.name)}</td>`,
+          `<td>${escapeHtml(device.platform)}</td>`,
+          `<td><code>${escapeHtml(device.uuid)}</code></td>`,
+          `<td>${escapeHtml(device.appId)}</td>`,
+          `<td>${escapeHtml(device.email)}</td>`,
+          `<td>${escapeHtml(device.enrolledAt)}</td>`,
+          `<td>${escapeHtml(device.refreshedAt ?? '')}</td>`,
+          '</tr>',
+        ].join(''),
+      );
     const table = rows.length
       ? `<table>\n<tr><th>Name</th><th>Platform</th><th>UUID</th><th>App id</th><th>Account</th><th>Enrolled</th><th>Last refresh</th></tr>\n${rows.join('\n')}\n</table>`
       : '<p class="muted">No device enrolled yet.</p>';

@@ -13,7 +13,9 @@ import type { TokenRouteOptions } from './route-options.js';
 export const privacyNoticeRoutes: FastifyPluginAsync<TokenRouteOptions> = async (app, { state, tokens }) => {
   app.get('/mobile/gdpr/latest', async (request, reply) => {
     const holder = holderOf(request, state, tokens).holder;
-    const accepted = state.noticeAcceptances.some((acceptance) => acceptance.noticeId === PRIVACY_NOTICE.id && acceptance.holder === holder);
+    const accepted = state.noticeAcceptances.some(
+      (acceptance) => acceptance.noticeId === PRIVACY_NOTICE.id && acceptance.holder === holder,
+    );
     if (!state.gdprEnabled || accepted) return reply.code(204).send();
     return PRIVACY_NOTICE;
   });

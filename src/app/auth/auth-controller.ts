@@ -1,4 +1,5 @@
 import { Injectable, inject } from '@angular/core';
+import { messageOf } from '@core/failure-message';
 import { Notifier } from '@core/notifier';
 import { AuthClient } from './auth-client';
 import { AuthRepository } from './auth-repository';
@@ -61,11 +62,7 @@ export class AuthController {
       current.refreshToken = tokens.refreshToken;
       void this.repository.save().catch((failure) => console.warn('[Auth] Failed to save the renewed tokens', failure));
     } catch (failure) {
-      this.notifier.error(serverMessageOf(failure) ?? errorMessageOf(failure));
+      this.notifier.error(serverMessageOf(failure) ?? messageOf(failure));
     }
   }
-}
-
-function errorMessageOf(failure: unknown): string {
-  return failure instanceof Error ? failure.message : String(failure);
 }

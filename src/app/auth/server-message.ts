@@ -1,9 +1,9 @@
+import { HttpErrorResponse } from '@angular/common/http';
 import { HttpErrorReply } from '@net/http-error-reply';
 
 /** The `message` field of a server's error body, when it has a non-empty one. */
 export function serverMessageOf(failure: unknown): string | undefined {
-  if (!(failure instanceof HttpErrorReply)) return undefined;
-  let body = failure.body;
+  let body = failure instanceof HttpErrorReply ? failure.body : failure instanceof HttpErrorResponse ? failure.error : undefined;
   if (typeof body === 'string') {
     try {
       body = JSON.parse(body);

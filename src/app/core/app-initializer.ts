@@ -12,6 +12,7 @@ import { BehaviorSubject, Observable, distinctUntilChanged } from 'rxjs';
 import { ConfigService } from './config-service';
 import { DEVICE_PLATFORM } from './device-platform';
 import { CriticalInitializationError, InitializationError } from './errors';
+import { messageOf } from './failure-message';
 import { Logger } from './logger';
 import { Notifier } from './notifier';
 
@@ -143,8 +144,4 @@ export class AppInitializer {
   private get<T>(token: ProviderToken<T>): T {
     return this.injector.get(token);
   }
-}
-
-function messageOf(failure: unknown): string {
-  return failure instanceof Error ? failure.message : failure === undefined ? '' : String(failure);
 }
