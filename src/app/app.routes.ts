@@ -1,6 +1,9 @@
 import { Routes } from '@angular/router';
 
+/** One lazily loaded screen per route; a path that matches none is a navigation failure. */
 export const routes: Routes = [
-  { path: '', loadComponent: () => import('@screens/home-page').then((m) => m.HomePage) },
-  { path: '**', redirectTo: '' },
+  { path: '', pathMatch: 'full', redirectTo: 'query' },
+  { path: 'activate', loadComponent: () => import('@auth/activate-page').then((m) => m.ActivatePage) },
+  { path: 'query', loadComponent: () => import('@screens/home-page').then((m) => m.HomePage) },
+  { path: 'register', loadComponent: () => import('@auth/register-page').then((m) => m.RegisterPage) },
 ];

@@ -1,14 +1,16 @@
 import { Injectable, Injector, ProviderToken, inject } from '@angular/core';
 import { Location } from '@angular/common';
 import { MenuController } from '@ionic/angular';
-import { AuthController } from '@auth/auth-controller';
+import { AuthController, ENROLL_LINK_PREFIX } from '@auth/auth-controller';
+import { GdprController } from '@auth/gdpr-controller';
+import { GuideService } from '@auth/guide-service';
 import { AuthRepository } from '@auth/auth-repository';
 import { ApiVersionService } from '@net/api-version-service';
 import { PermissionService } from '@scanning/permission-service';
 import { SettingsService } from '@settings/settings-service';
 import { TranslationFollower } from '@settings/translation-follower';
 import { KeyValueStore } from '@storage/key-value-store';
-import { BehaviorSubject, Observable, distinctUntilChanged } from 'rxjs';
+import { BehaviorSubject, Observable, distinctUntilChanged, filter } from 'rxjs';
 import { ConfigService } from './config-service';
 import { DEVICE_PLATFORM } from './device-platform';
 import { CriticalInitializationError, InitializationError } from './errors';
@@ -51,6 +53,7 @@ export class AppInitializer {
       for (const stage of this.stages()) await this.runStage(stage);
       this.logger.debug('[App] Initialized');
       this.initialized.next(true);
+      this.deliverIncomingLinks();
     } catch (failure) {
       this.report(failure);
       if (failure instanceof CriticalInitializationError) return;
@@ -78,8 +81,15 @@ export class AppInitializer {
       { name: 'geolocation queue', isCritical: false, run: () => undefined },
       { name: 'back button', isCritical: false, run: () => this.installBackButton() },
       { name: 'status bar', isCritical: false, run: () => this.platform.showStatusBar() },
-      { name: 'GDPR', isCritical: false, run: () => undefined },
-      { name: 'Guides', isCritical: false, run: () => undefined },
+      { name: 'GDPR', isCritical: false, run: () => this.get(GdprController).init() },
+      {
+        name: 'Guides',
+        isCritical: false,
+        run: () =>
+          void this.get(GuideService)
+            .initialize()
+            .catch((failure) => this.logger.debug('[App] Guides failed', failure)),
+      },
       { name: 'Locations', isCritical: false, run: () => undefined },
     ];
   }
@@ -129,6 +139,13 @@ export class AppInitializer {
     if (!this.get(AuthRepository).isAuthenticated || allowed.length === 0 || allowed.includes(packageName)) return;
     this.notifier.error(NOT_ALLOWED_MESSAGE);
     void this.get(AuthController).logout();
+  }
+
+  /** Enroll links handed to the app from outside go to the enrollment once the app is up. */
+  private deliverIncomingLinks(): void {
+    this.platform.incomingLinks$
+      .pipe(filter((link) => link.startsWith(ENROLL_LINK_PREFIX)))
+      .subscribe((link) => void this.get(AuthController).enroll(link));
   }
 
   private installBackButton(): void {

@@ -1,4 +1,4 @@
-import { Injectable, inject } from '@angular/core';
+import { Injectable, Injector, inject } from '@angular/core';
 import {
   AccountBlockedError,
   AccountRejectedError,
@@ -15,7 +15,8 @@ import { TranslationParameters, Translator } from './translator';
 /** Builds the errors whose messages come from the translation files, in the current language. */
 @Injectable({ providedIn: 'root' })
 export class ErrorFactory {
-  private readonly translator = inject(Translator);
+  // Looked up when an error is built: the translation service's own requests pass code that builds errors.
+  private readonly injector = inject(Injector);
 
   createAccountBlockedError(): AccountBlockedError {
     return new AccountBlockedError(`${this.translate('txtAccountBlocked')} ${this.translate('txtPleaseContactAdmin')}`);
@@ -54,6 +55,6 @@ export class ErrorFactory {
   }
 
   translate(key: string, parameters?: TranslationParameters): string {
-    return this.translator.instant(key, parameters);
+    return this.injector.get(Translator).instant(key, parameters);
   }
 }

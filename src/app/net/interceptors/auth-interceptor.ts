@@ -1,5 +1,5 @@
 import { HttpInterceptorFn, HttpRequest } from '@angular/common/http';
-import { inject } from '@angular/core';
+import { Injector, inject } from '@angular/core';
 import { AuthController } from '@auth/auth-controller';
 import { AuthRepository } from '@auth/auth-repository';
 import { SettingsService } from '@settings/settings-service';
@@ -31,7 +31,10 @@ function withCredentials(request: HttpRequest<unknown>, auth: AuthRepository, se
 export const authInterceptor: HttpInterceptorFn = (request, next) => {
   const auth = inject(AuthRepository);
   const settings = inject(SettingsService);
-  const controller = inject(AuthController);
+  // The controller is only needed to renew or end a session; taking it lazily keeps the pipeline
+  // usable while the services it depends on are still being created.
+  const injector = inject(Injector);
+  const controller = () => injector.get(AuthController);
   const mayAttach = auth.isAuthenticated || !settings.isAuthenticationRequired;
   if (!isApiAddress(request.url) || !mayAttach || isExemptFromCredentials(request.url)) return next(request);
 
@@ -40,7 +43,7 @@ export const authInterceptor: HttpInterceptorFn = (request, next) => {
       catchError((failure: unknown) => {
         // A refused refresh token ends the session; a refresh that got no reply at all does not.
         const status = replyStatusOf(failure);
-        if (status !== undefined && status !== 0) void controller.logout();
+        if (status !== undefined && status !== 0) void controller().logout();
         return throwError(() => failure);
       }),
     );
@@ -48,8 +51,8 @@ export const authInterceptor: HttpInterceptorFn = (request, next) => {
 
   return next(withCredentials(request, auth, settings)).pipe(
     catchError((failure: unknown) => {
-      if (replyStatusOf(failure) !== 401 || !controller.canRefresh()) return throwError(() => failure);
-      return from(controller.refresh()).pipe(switchMap(() => next(withCredentials(request, auth, settings))));
+      if (replyStatusOf(failure) !== 401 || !controller().canRefresh()) return throwError(() => failure);
+      return from(controller().refresh()).pipe(switchMap(() => next(withCredentials(request, auth, settings))));
     }),
   );
 };

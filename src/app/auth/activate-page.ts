@@ -1,0 +1,94 @@
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { FormsModule } from '@angular/forms';
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonInput,
+  IonItem,
+  IonList,
+  IonTitle,
+  IonToolbar,
+  ModalController,
+} from '@ionic/angular';
+import { Router } from '@angular/router';
+import { TranslatePipe } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { checkmark, close, create } from 'ionicons/icons';
+import { AuthController } from './auth-controller';
+import { AuthRepository } from './auth-repository';
+import { AuthScreens } from './auth-screens';
+
+const DIGIT_ROWS = [
+  ['1', '2', '3'],
+  ['4', '5', '6'],
+  ['7', '8', '9'],
+];
+
+/** The PIN pad for the activation code the user received by SMS or e-mail. */
+@Component({
+  selector: 'app-activate-page',
+  templateUrl: './activate-page.html',
+  styleUrl: './auth-page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [
+    FormsModule,
+    TranslatePipe,
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonButtons,
+    IonButton,
+    IonIcon,
+    IonContent,
+    IonList,
+    IonItem,
+    IonInput,
+  ],
+})
+export class ActivatePage {
+  private readonly controller = inject(AuthController);
+  private readonly repository = inject(AuthRepository);
+  private readonly screens = inject(AuthScreens);
+  private readonly modals = inject(ModalController);
+  private readonly router = inject(Router);
+  protected readonly digitRows = DIGIT_ROWS;
+  protected readonly code = signal('');
+  protected readonly email = signal(this.repository.profile?.email ?? '');
+
+  constructor() {
+    addIcons({ checkmark, close, create });
+  }
+
+  protected press(digit: string): void {
+    this.code.update((code) => code + digit);
+  }
+
+  /** Typed text keeps its digits only. */
+  protected type(text: string | null | undefined): void {
+    this.code.set((text ?? '').replace(/\D/g, ''));
+  }
+
+  protected clear(): void {
+    this.code.set('');
+  }
+
+  protected confirm(): Promise<void> {
+    return this.controller.activate(this.code());
+  }
+
+  /** Back to the registration screen with the same e-mail, to correct it. */
+  protected async editEmail(): Promise<void> {
+    const email = this.email();
+    await this.close();
+    await this.screens.openRegistration(email);
+  }
+
+  /** Shown over a page it closes; shown as a page of its own it leads back to the start. */
+  protected async close(): Promise<void> {
+    if (await this.modals.getTop()) await this.modals.dismiss();
+    else await this.router.navigateByUrl('/');
+  }
+}

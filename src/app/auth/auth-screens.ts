@@ -1,0 +1,27 @@
+import { Injectable, inject } from '@angular/core';
+import { ModalController } from '@ionic/angular';
+
+/** Opens the registration and activation screens as overlays above the current page. */
+@Injectable({ providedIn: 'root' })
+export class AuthScreens {
+  private readonly modals = inject(ModalController);
+
+  /** Completes when the screen is shown. */
+  async openRegistration(email = ''): Promise<void> {
+    const { RegisterPage } = await import('./register-page');
+    const modal = await this.modals.create({ component: RegisterPage, componentProps: { email } });
+    await modal.present();
+  }
+
+  /** Completes when the screen is shown. */
+  async openActivation(): Promise<void> {
+    const { ActivatePage } = await import('./activate-page');
+    const modal = await this.modals.create({ component: ActivatePage });
+    await modal.present();
+  }
+
+  /** Closes the topmost overlay, if any. */
+  async closeTop(): Promise<void> {
+    if (await this.modals.getTop()) await this.modals.dismiss();
+  }
+}
