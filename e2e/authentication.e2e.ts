@@ -1,5 +1,6 @@
-import { Page, expect, test } from '@playwright/test';
+import { expect, test } from '@playwright/test';
 import { DemoApi } from './demo-api';
+import { enrollDevice } from './enrolled';
 
 test.beforeEach(async ({ request }) => new DemoApi(request).reset());
 
@@ -9,11 +10,7 @@ function pathOf(url: string): string {
   return address.pathname + address.search;
 }
 
-async function enroll(page: Page, demo: DemoApi): Promise<void> {
-  const { url } = await demo.enrollLink();
-  await page.goto(pathOf(url));
-  await expect(page.getByText('Your device has been enrolled.')).toBeVisible();
-}
+const enroll = enrollDevice;
 
 test('opening the enroll link enrolls the device and leads to the query screen', async ({ page, request }) => {
   const demo = new DemoApi(request);

@@ -3,17 +3,21 @@ import { DemoApi } from './demo-api';
 
 test.beforeEach(async ({ request }) => new DemoApi(request).reset());
 
-test('the app opens at phone width on its home page', async ({ page }) => {
+test('the app opens at phone width on its query screen', async ({ page }) => {
   await page.goto('/');
-  await expect(page.getByRole('heading', { name: 'Quillvane', level: 1 })).toBeVisible();
-  await expect(page.getByText('Version 1.25.1')).toBeVisible();
+  await expect(page).toHaveURL(/\/query$/);
+  await expect(page.getByText('Item Query')).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Check' })).toBeDisabled();
   await expect(page.locator('ion-app')).toHaveClass(/md/);
+  const primary = await page.evaluate(() => getComputedStyle(document.documentElement).getPropertyValue('--ion-color-primary').trim());
+  expect(primary).toBe('#662f6b');
   expect(page.viewportSize()?.width).toBe(393);
 });
 
 test('a deep link into the app is served the app', async ({ page }) => {
   await page.goto('/query');
-  await expect(page.getByRole('heading', { name: 'Quillvane', level: 1 })).toBeVisible();
+  await expect(page.getByText('Supported code types')).toBeVisible();
+  await expect(page.getByRole('listitem').filter({ hasText: 'DataMatrix' })).toBeVisible();
 });
 
 test('the demo backend answers a check from its fixtures', async ({ request }) => {

@@ -98,7 +98,23 @@ export interface ReceivedLog {
   body: unknown;
 }
 
+/** An export by e-mail, kept instead of being sent. */
+export interface OutboxMail {
+  id: string;
+  sentAt: string;
+  to: string;
+  subject: string;
+  text: string;
+  /** The export as it was asked for. */
+  name: string;
+  collectionId: string | null;
+  requestIds: string[];
+  queuedCodes: string[];
+}
+
 export const MAX_LOGS = 1000;
+/** A collection's mail lists every code; keep few of them. */
+export const MAX_MAILS = 100;
 /** Enough for a few full checks of a 10,000-code collection; the oldest answers are forgotten first. */
 export const MAX_ANSWERS = 50_000;
 
@@ -107,6 +123,8 @@ export class DemoState {
   settings: ServerSettings = { ...DEFAULT_SETTINGS };
   /** Oldest first. */
   readonly logs: ReceivedLog[] = [];
+  /** Oldest first. */
+  readonly outbox: OutboxMail[] = [];
   readonly answers = new Map<string, ItemData>();
   readonly faults = new CountedRules<FaultRule>();
   readonly replyHeaders = new CountedRules<ReplyHeaderRule>();
@@ -130,6 +148,7 @@ export class DemoState {
   reset(): void {
     this.settings = { ...DEFAULT_SETTINGS };
     this.logs.length = 0;
+    this.outbox.length = 0;
     this.answers.clear();
     this.faults.clear();
     this.replyHeaders.clear();
@@ -149,6 +168,11 @@ export class DemoState {
   addLog(log: ReceivedLog): void {
     this.logs.push(log);
     if (this.logs.length > MAX_LOGS) this.logs.splice(0, this.logs.length - MAX_LOGS);
+  }
+
+  addMail(mail: OutboxMail): void {
+    this.outbox.push(mail);
+    if (this.outbox.length > MAX_MAILS) this.outbox.splice(0, this.outbox.length - MAX_MAILS);
   }
 
   rememberAnswer(answer: ItemData): void {

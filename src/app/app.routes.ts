@@ -4,6 +4,7 @@ import { Routes } from '@angular/router';
 export const routes: Routes = [
   { path: '', pathMatch: 'full', redirectTo: 'query' },
   { path: 'activate', loadComponent: () => import('@auth/activate-page').then((m) => m.ActivatePage) },
-  { path: 'query', loadComponent: () => import('@screens/home-page').then((m) => m.HomePage) },
+  { path: 'query', loadComponent: () => import('@screens/query-page').then((m) => m.QueryPage) },
+  { path: 'result/:codeId', loadComponent: () => import('@result/result-page').then((m) => m.ResultPage) },
   { path: 'register', loadComponent: () => import('@auth/register-page').then((m) => m.RegisterPage) },
 ];

@@ -52,6 +52,12 @@ export class FakeDevicePlatform implements DevicePlatform {
     return true;
   }
 
+  beeps = 0;
+
+  async beep(): Promise<void> {
+    this.beeps++;
+  }
+
   publishEntryPoint(name: string, entry: (text: string) => unknown): void {
     this.entryPoints.set(name, entry);
   }

@@ -94,6 +94,7 @@ export const controlRoutes: FastifyPluginAsync<RouteOptions> = async (app, { sta
   app.get('/state', async () => ({
     requests: Object.fromEntries(state.requestCounts),
     logs: state.logs.length,
+    outbox: state.outbox.length,
     answers: state.answers.size,
     faultsPending: state.faults.pending,
     headersPending: state.replyHeaders.pending,

@@ -7,6 +7,8 @@ const PAGES = [
   { href: '/dev/enroll', title: 'Enroll a device', about: 'a fresh enrollment link, as a link and as QR codes' },
   { href: '/dev/activation', title: 'Activation codes', about: 'registrations by e-mail waiting for their code' },
   { href: '/dev/devices', title: 'Enrolled devices', about: 'devices that enrolled, newest first' },
+  { href: '/dev/outbox', title: 'Outbox', about: 'mails the exports sent, newest first' },
+  { href: '/dev/outbox.json', title: 'Outbox (JSON)', about: 'the same as JSON' },
   { href: '/dev/logs', title: 'Received logs', about: 'log lines the app sent, newest first' },
   { href: '/dev/logs.json', title: 'Received logs (JSON)', about: 'the same as JSON' },
   { href: '/control/state', title: 'Control state', about: 'requests seen per path, pending faults' },

@@ -3,6 +3,7 @@ import type { FastifyPluginAsync } from 'fastify';
 import { AccountStatus, type DemoState } from '../state.js';
 import { opaqueToken, tokenDigest } from '../tokens.js';
 import type { RouteOptions } from './route-options.js';
+import { isEmailAddress } from '../email-address.js';
 
 export interface RegisterOptions extends RouteOptions {
   /** Where the activation codes are announced to the person running the demo. */
@@ -11,10 +12,6 @@ export interface RegisterOptions extends RouteOptions {
 
 /** Reply codes of a registration. */
 export const RegistrationMessage = { Success: 0, InvalidEmail: 1, OtherError: 4 } as const;
-
-/** Something that looks like one address: no blanks, no angle brackets or quotes, a dotted domain. */
-const EMAIL = /^[^\s@<>"]+@[^\s@<>".]+(\.[^\s@<>".]+)+$/;
-const MAX_EMAIL_LENGTH = 254;
 
 /**
  * `POST /api/mobile/register`: registration by e-mail. A new e-mail gets an account with the default
@@ -26,7 +23,7 @@ export const registerRoutes: FastifyPluginAsync<RegisterOptions> = async (app, {
   app.post('/mobile/register', async (request) => {
     const raw = (request.body as { Email?: unknown } | null)?.Email;
     const email = typeof raw === 'string' ? raw.trim() : '';
-    if (email.length > MAX_EMAIL_LENGTH || !EMAIL.test(email)) {
+    if (!isEmailAddress(email)) {
       return { RegistrationMessage: RegistrationMessage.InvalidEmail, Status: -1, RegistrationToken: null };
     }
 

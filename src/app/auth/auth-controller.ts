@@ -1,7 +1,8 @@
-import { Injectable, Injector, inject } from '@angular/core';
+import { ErrorHandler, Injectable, Injector, inject } from '@angular/core';
 import { Router } from '@angular/router';
 import { AccountStatus } from '@core/account-replies';
 import { ConfigService } from '@core/config-service';
+import { SCANNER } from '@scanning/scanner';
 import { ErrorFactory } from '@core/error-factory';
 import { NotValidError } from '@core/errors';
 import { messageOf } from '@core/failure-message';
@@ -10,14 +11,12 @@ import { LoadingService } from '@core/loading-service';
 import { Logger } from '@core/logger';
 import { NetworkService } from '@core/network-service';
 import { Notifier } from '@core/notifier';
-import { ErrorHandler } from '@angular/core';
 import { AuthClient, RegistrationReply } from './auth-client';
 import { AuthRepository } from './auth-repository';
 import { AuthScreens } from './auth-screens';
 import { ENROLLMENT_ISSUER, SYSTEM_CLAIM, URI_CLAIM, readTokenPayload } from './enrollment-token';
 import { Profile } from './profile';
 import { ProfileType } from './profile-type';
-import { ENROLLMENT_SCANNER, EnrollmentScanner } from './enrollment-scanner';
 import { serverMessageOf } from './server-message';
 
 /** Links that enroll the device start with this; the rest is the enrollment token. */
@@ -156,7 +155,7 @@ export class AuthController {
   /** Starts the camera scanner for QR codes; the scanned link comes back through scan handling. */
   async enrollWithScanner(): Promise<void> {
     try {
-      await this.injector.get<EnrollmentScanner>(ENROLLMENT_SCANNER).scanQrCodes();
+      await this.injector.get(SCANNER).start(['QR']);
     } catch (failure) {
       await this.injector.get(ErrorHandler).handleError(failure);
     }

@@ -7,24 +7,10 @@ import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { Language } from '@settings/language';
 import { LanguageService } from '@settings/language-service';
 import { SettingsService } from '@settings/settings-service';
-import dayjs from 'dayjs';
-import 'dayjs/locale/ar';
-import 'dayjs/locale/de';
-import 'dayjs/locale/es';
-import 'dayjs/locale/fr';
-import 'dayjs/locale/it';
-import 'dayjs/locale/kk';
-import 'dayjs/locale/ru';
-import 'dayjs/locale/sk';
-import 'dayjs/locale/tr';
-import 'dayjs/locale/uk';
-import 'dayjs/locale/zh';
-import localizedFormat from 'dayjs/plugin/localizedFormat';
+import { localDate } from '@result/date-locale';
 import DOMPurify from 'dompurify';
 import { GDPR_NOTICE_ACCEPTED, GdprNotice, GdprNoticeAcceptance, GdprNoticeTranslation, compareTranslations } from './gdpr-notice';
 import { GdprService } from './gdpr-service';
-
-dayjs.extend(localizedFormat);
 
 /** A language of the app in which the notice can be read. */
 interface OfferedTranslation {
@@ -93,10 +79,7 @@ export class GdprNoticePage implements OnInit {
   protected readonly recordDate = computed(() => {
     const date = this.shownNotice().recordDate;
     if (!date) return null;
-    const id = this.languages.normalize(this.uiLanguage());
-    // Locales without date texts here are shown in English rather than in whatever dayjs last used.
-    const locale = Object.hasOwn(dayjs.Ls, id) ? id : 'en';
-    return { iso: date.toISOString(), text: dayjs(date).locale(locale).format('LL') };
+    return { iso: date.toISOString(), text: localDate(date, this.languages.normalize(this.uiLanguage())).format('LL') };
   });
 
   protected readonly isAccepting = signal(false);

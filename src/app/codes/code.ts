@@ -84,6 +84,8 @@ export class Code {
   status: CodeStatus;
   validity: AuthenticationValidity | null;
   isLocating = false;
+  /** Set when the code is deleted; a late answer then changes nothing in the store. */
+  isDeleted = false;
 
   private locationValue: GeocodedAddress | null | undefined;
   private readonly resultSubject = new BehaviorSubject<CheckResult | null>(null);

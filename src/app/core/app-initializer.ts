@@ -5,10 +5,13 @@ import { AuthController, ENROLL_LINK_PREFIX } from '@auth/auth-controller';
 import { GdprController } from '@auth/gdpr-controller';
 import { GuideService } from '@auth/guide-service';
 import { AuthRepository } from '@auth/auth-repository';
+import { CheckQueue } from '@codes/check-queue';
+import { ScanHandler } from '@codes/scan-handler';
 import { ApiVersionService } from '@net/api-version-service';
 import { PermissionService } from '@scanning/permission-service';
 import { SettingsService } from '@settings/settings-service';
 import { TranslationFollower } from '@settings/translation-follower';
+import { CodeCollectionRepository } from '@storage/code-collection-repository';
 import { KeyValueStore } from '@storage/key-value-store';
 import { BehaviorSubject, Observable, distinctUntilChanged, filter } from 'rxjs';
 import { ConfigService } from './config-service';
@@ -75,8 +78,8 @@ export class AppInitializer {
       { name: 'permissions', isCritical: false, run: () => this.get(PermissionService).requestAll() },
       { name: 'scanner', isCritical: false, run: () => undefined },
       { name: 'support for ZEBRA™', isCritical: false, run: () => undefined },
-      { name: 'checking', isCritical: false, run: () => undefined },
-      { name: 'code collector', isCritical: false, run: () => undefined },
+      { name: 'checking', isCritical: false, run: () => this.get(ScanHandler).initialize() },
+      { name: 'code collector', isCritical: false, run: () => this.startCodeCollector() },
       { name: 'geolocation service', isCritical: false, run: () => undefined },
       { name: 'geolocation queue', isCritical: false, run: () => undefined },
       { name: 'back button', isCritical: false, run: () => this.installBackButton() },
@@ -139,6 +142,11 @@ export class AppInitializer {
     if (!this.get(AuthRepository).isAuthenticated || allowed.length === 0 || allowed.includes(packageName)) return;
     this.notifier.error(NOT_ALLOWED_MESSAGE);
     void this.get(AuthController).logout();
+  }
+
+  private startCodeCollector(): void {
+    this.get(CodeCollectionRepository).initialize();
+    this.get(CheckQueue).start();
   }
 
   /** Enroll links handed to the app from outside go to the enrollment once the app is up. */

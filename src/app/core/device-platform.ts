@@ -40,6 +40,8 @@ export interface DevicePlatform {
   deviceDetails(): Promise<DeviceDetails>;
   /** Asks for a permission; never fails. Granted where the platform asks no permissions. */
   requestPermission(kind: PermissionKind): Promise<boolean>;
+  /** A short beep. */
+  beep(): Promise<void>;
   /** Publishes a function for outside callers (a deep-link handler of the host). */
   publishEntryPoint(name: string, entry: (text: string) => unknown): void;
 }

@@ -21,6 +21,7 @@ function fromPlugin<T>(subscribe: (emit: (value: T) => void) => Promise<PluginLi
 /** The device services through Capacitor, which falls back to the browser's own where it runs. */
 export class WebDevicePlatform implements DevicePlatform {
   private readonly isNative = Capacitor.isNativePlatform();
+  private audio?: AudioContext;
 
   readonly networkChanges$ = fromPlugin<boolean>((emit) => Network.addListener('networkStatusChange', (status) => emit(status.connected)));
   readonly resume$ = fromPlugin<void>((emit) => App.addListener('resume', () => emit()));
@@ -78,6 +79,22 @@ export class WebDevicePlatform implements DevicePlatform {
     } catch {
       return false;
     }
+  }
+
+  async beep(): Promise<void> {
+    const AudioContext = globalThis.AudioContext;
+    if (!AudioContext) return;
+    this.audio ??= new AudioContext();
+    const audio = this.audio;
+    if (audio.state === 'suspended') await audio.resume();
+    const oscillator = audio.createOscillator();
+    const gain = audio.createGain();
+    oscillator.type = 'square';
+    oscillator.frequency.value = 880;
+    gain.gain.value = 0.1;
+    oscillator.connect(gain).connect(audio.destination);
+    oscillator.start();
+    oscillator.stop(audio.currentTime + 0.15);
   }
 
   publishEntryPoint(name: string, entry: (text: string) => unknown): void {

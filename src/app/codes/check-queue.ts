@@ -1,0 +1,183 @@
+import { Injectable, inject } from '@angular/core';
+import { AuthRepository } from '@auth/auth-repository';
+import { NotAuthenticatedError, NotConnectedError, ServiceUnavailableError } from '@core/errors';
+import { Logger } from '@core/logger';
+import { NetworkService } from '@core/network-service';
+import { Notifier } from '@core/notifier';
+import { CodeCollectionRepository } from '@storage/code-collection-repository';
+import { take } from 'rxjs';
+import { CheckResult, CheckResultStatus } from './check-result';
+import { CheckService } from './check-service';
+import { Code } from './code';
+import { CodeStatus } from './code-status';
+
+/** After an answer, including one turned into a Failed code. */
+const AT_ONCE = 0;
+/** When there is nothing to do, or the server could not be reached while on line. */
+const IDLE_DELAY = 5000;
+/** After the service said it is unavailable. */
+const UNAVAILABLE_DELAY = 30000;
+
+type Cancel = () => void;
+
+/**
+ * The background loop that checks queued codes one at a time. It owns no list: each run walks the
+ * repository's collections for the first running one with a queued code. While it runs there is
+ * always exactly one thing it waits for: a timer, the network, authentication, or a check in flight.
+ */
+@Injectable({ providedIn: 'root' })
+export class CheckQueue {
+  private readonly repository = inject(CodeCollectionRepository);
+  private readonly checks = inject(CheckService);
+  private readonly network = inject(NetworkService);
+  private readonly auth = inject(AuthRepository);
+  private readonly notifier = inject(Notifier);
+  private readonly logger = inject(Logger);
+  private running = false;
+  /** Bumped by every start and stop, so a continuation of an earlier loop ends instead of running beside a new one. */
+  private generation = 0;
+  private cancelPending?: Cancel;
+
+  get isRunning(): boolean {
+    return this.running;
+  }
+
+  /** Runs the queue at once; does nothing when it runs already. */
+  start(): void {
+    if (this.running) return;
+    this.running = true;
+    this.generation++;
+    this.run(this.generation);
+  }
+
+  /** Ends the loop; a check in flight still delivers its answer to its code. */
+  stop(): void {
+    this.running = false;
+    this.generation++;
+    this.cancelPending?.();
+    this.cancelPending = undefined;
+  }
+
+  private run(generation: number): void {
+    this.runOnce(generation).catch((failure: unknown) => {
+      // Nothing may end the loop for good; look again later.
+      console.error('[CheckQueue] Run failed', failure);
+      if (this.isCurrent(generation)) this.schedule(generation, IDLE_DELAY);
+    });
+  }
+
+  private async runOnce(generation: number): Promise<void> {
+    if (!this.isCurrent(generation)) return;
+    const code = this.nextCode();
+    if (!code) {
+      this.logger.debug('[CheckQueue] Nothing in the queue.');
+      this.schedule(generation, IDLE_DELAY);
+      return;
+    }
+    code.isChecking = true;
+    let result: CheckResult;
+    try {
+      result = await this.checks.check(code);
+    } catch (failure) {
+      code.isChecking = false;
+      this.onFailure(generation, code, failure);
+      return;
+    }
+    code.isChecking = false;
+    this.answer(code, result);
+    if (this.isCurrent(generation)) this.schedule(generation, AT_ONCE);
+  }
+
+  /** The first queued code of the first running collection, the history first. */
+  private nextCode(): Code | undefined {
+    for (const collection of [this.repository.history, ...this.repository.collections]) {
+      if (!collection?.isRunning) continue;
+      // The lists are not recomputed when a check starts; a code already in flight is not taken twice.
+      const code = collection.queuedItems.find((candidate) => !candidate.isChecking);
+      if (code) return code;
+    }
+    return undefined;
+  }
+
+  /** A code deleted while its check was in flight stays deleted: the late answer is dropped. */
+  private answer(code: Code, result: CheckResult): void {
+    if (code.isDeleted) return;
+    code.result = result;
+  }
+
+  private onFailure(generation: number, code: Code, failure: unknown): void {
+    if (failure instanceof NotConnectedError) {
+      if (this.network.offLine) {
+        if (!this.isCurrent(generation)) return;
+        this.notifier.waitingForNetwork();
+        this.logger.debug('[CheckQueue] Waiting for connection...');
+        this.waitForConnection(generation);
+      } else if (this.isCurrent(generation)) {
+        this.schedule(generation, IDLE_DELAY);
+      }
+      return;
+    }
+    if (failure instanceof NotAuthenticatedError) {
+      if (!this.isCurrent(generation)) return;
+      this.logger.debug('[CheckQueue] Waiting for authentication...');
+      this.notifier.waitingForAuthentication();
+      this.waitForAuthentication(generation);
+      return;
+    }
+    if (failure instanceof ServiceUnavailableError) {
+      if (this.isCurrent(generation)) this.schedule(generation, UNAVAILABLE_DELAY);
+      return;
+    }
+    console.warn('[CheckQueue] Failed to check:', failure);
+    if (!code.isDeleted) {
+      this.notifier.error({ text: CodeStatus.Failed.description, details: code.requestedCode });
+      this.answer(code, { Data: null, Status: CheckResultStatus.Failure, Systems: [] });
+    }
+    if (this.isCurrent(generation)) this.schedule(generation, AT_ONCE);
+  }
+
+  private schedule(generation: number, delay: number): void {
+    if (delay > 0) this.logger.debug(`[CheckQueue] Waiting ${delay / 1000}s...`);
+    this.continueWhen(generation, (resume) => {
+      const timer = setTimeout(resume, delay);
+      return () => clearTimeout(timer);
+    });
+  }
+
+  private waitForConnection(generation: number): void {
+    this.continueWhen(generation, (resume) => {
+      const wait = this.network.onConnect(resume);
+      return () => wait.cancel();
+    });
+  }
+
+  private waitForAuthentication(generation: number): void {
+    // Through a timer when authenticated already: a failure that repeats at once must still let the app breathe.
+    if (this.auth.isAuthenticated) return this.schedule(generation, AT_ONCE);
+    this.continueWhen(generation, (resume) => {
+      const subscription = this.auth.authenticatedProfile$.pipe(take(1)).subscribe(() => resume());
+      return () => subscription.unsubscribe();
+    });
+  }
+
+  /** Makes the wait the one pending continuation; `stop` cancels it. */
+  private continueWhen(generation: number, arm: (resume: () => void) => Cancel): void {
+    let isDone = false;
+    const resume = () => {
+      if (isDone) return;
+      isDone = true;
+      this.cancelPending = undefined;
+      this.run(generation);
+    };
+    const cancel = arm(resume);
+    if (isDone) return;
+    this.cancelPending = () => {
+      isDone = true;
+      cancel();
+    };
+  }
+
+  private isCurrent(generation: number): boolean {
+    return this.running && generation === this.generation;
+  }
+}

@@ -1,0 +1,156 @@
+import { provideHttpClient } from '@angular/common/http';
+import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { TestBed } from '@angular/core/testing';
+import { CodeFactory } from '@storage/code-factory';
+import { checkResult, system } from '@testing/item-data-fixtures';
+import { AuthenticationValidity } from './authentication-validity';
+import { CheckResult } from './check-result';
+import { CheckedCodesService } from './checked-codes-service';
+import { Code } from './code';
+import { CodeFormatter, CodeOwner, CodeServices, ProductImageProvider } from './code-collaborators';
+import { CodeStatus } from './code-status';
+import { ItemData } from './item-data';
+
+const owner: CodeOwner = { isHistory: true, uuid: 'history', name: 'History', onChecked: () => undefined };
+
+function deferred() {
+  let resolve!: () => void;
+  const promise = new Promise<void>((done) => (resolve = done));
+  return { promise, resolve };
+}
+
+describe('CheckedCodesService', () => {
+  let service: CheckedCodesService;
+  let backend: HttpTestingController;
+  let loadResult: ReturnType<typeof vi.fn<(code: Code) => Promise<CheckResult | undefined>>>;
+  let saveCode: ReturnType<typeof vi.fn<(code: Code) => Promise<void>>>;
+
+  function checkedCode(status: CodeStatus = CodeStatus.Valid): Code {
+    const services: CodeServices = {
+      store: { saveCode, deleteCode: async () => undefined, renameCode: async () => undefined },
+      formatter: {} as CodeFormatter,
+      images: {} as ProductImageProvider,
+    };
+    return new Code(
+      owner,
+      { requestedCode: 'ABCDEFGHIJ12', id: 'req-7', timestamp: new Date(2024, 2, 5), status, validity: AuthenticationValidity.Valid },
+      services,
+    );
+  }
+
+  beforeEach(() => {
+    loadResult = vi.fn(async () => undefined);
+    saveCode = vi.fn(async () => undefined);
+    TestBed.configureTestingModule({
+      providers: [provideHttpClient(), provideHttpClientTesting(), { provide: CodeFactory, useValue: { loadResult } }],
+    });
+    service = TestBed.inject(CheckedCodesService);
+    backend = TestBed.inject(HttpTestingController);
+  });
+
+  afterEach(() => backend.verify());
+
+  it.each<[string, (code: Code) => void]>([
+    ['already has an answer', (code) => (code.result = checkResult({ RequestId: 'req-7' }))],
+    ['is already loading', (code) => (code.isLoading = true)],
+    ['is queued', (code) => (code.status = CodeStatus.Queued)],
+  ])('gives a code that %s unchanged, reading nothing', async (_, prepare) => {
+    const code = checkedCode();
+    prepare(code);
+    const result = code.result;
+
+    await expect(service.loadCode(code)).resolves.toBe(code);
+
+    expect(code.result).toBe(result);
+    expect(loadResult).not.toHaveBeenCalled();
+    expect(saveCode).not.toHaveBeenCalled();
+  });
+
+  it('takes the stored answer without asking the backend, keeping the verdict, and gives the code once saved', async () => {
+    const code = checkedCode(CodeStatus.Counterfeit);
+    const stored = checkResult({ RequestId: 'req-7', Authentication: { Validity: 'Valid' } });
+    loadResult.mockResolvedValue(stored);
+    const saved = deferred();
+    saveCode.mockReturnValue(saved.promise);
+    const loading: boolean[] = [];
+    code.isLoading$.subscribe((value) => loading.push(value));
+    let given: Code | undefined;
+
+    const load = service.loadCode(code).then((value) => (given = value));
+    await vi.waitFor(() => expect(saveCode).toHaveBeenCalledWith(code));
+
+    expect(given).toBeUndefined();
+    saved.resolve();
+    await load;
+    expect(given).toBe(code);
+    expect(code.result).toBe(stored);
+    expect(code.status).toBe(CodeStatus.Counterfeit);
+    expect(loading).toEqual([false, true, false]);
+  });
+
+  it('asks the backend when storage has no answer, and takes its reply as it is', async () => {
+    const code = checkedCode();
+    const items: ItemData = { RequestId: 'req-7', BrandOwner: 'n/a', Systems: [system('Authentication', 'OK')] };
+
+    const load = service.loadCode(code);
+    await vi.waitFor(() => backend.expectOne({ method: 'GET', url: 'api://checkedCodes/req-7' }).flush({ Items: items }));
+
+    await expect(load).resolves.toBe(code);
+    expect(code.result).toEqual({ Status: 0, Data: items, Systems: items.Systems });
+    expect(code.brandOwner).toBe('n/a');
+    expect(code.isLoading).toBe(false);
+    expect(saveCode).toHaveBeenCalledTimes(1);
+  });
+
+  it('keeps an id that is no plain path segment inside its segment', async () => {
+    const code = checkedCode();
+    code.id = '../mobile/settings?x=1';
+
+    const load = service.loadCode(code);
+    await vi.waitFor(() => backend.expectOne('api://checkedCodes/..%2Fmobile%2Fsettings%3Fx%3D1').flush({ Items: { RequestId: code.id } }));
+    await load;
+  });
+
+  it('lets two callers wait for one load', async () => {
+    const code = checkedCode();
+    const stored = deferred();
+    loadResult.mockImplementation(() => stored.promise.then(() => checkResult({ RequestId: 'req-7' })));
+
+    const first = service.loadCode(code);
+    const second = service.loadCode(code).then((given) => given === code && given.isLoaded);
+    stored.resolve();
+
+    await expect(second).resolves.toBe(true);
+    await expect(first).resolves.toBe(code);
+    expect(loadResult).toHaveBeenCalledTimes(1);
+  });
+
+  it.each<[string, (request: ReturnType<HttpTestingController['expectOne']>) => void]>([
+    ['the backend knows no such check', (request) => request.flush({ message: 'Unknown check' }, { status: 404, statusText: 'Not Found' })],
+    ['the reply holds no answer', (request) => request.flush({ Items: null })],
+  ])('fails when %s, leaving the code without answer and not loading; the next call asks again', async (_, reply) => {
+    const code = checkedCode();
+
+    const failed = service.loadCode(code);
+    await vi.waitFor(() => reply(backend.expectOne('api://checkedCodes/req-7')));
+    await expect(failed).rejects.toBeTruthy();
+    expect(code.result).toBeNull();
+    expect(code.isLoading).toBe(false);
+    expect(saveCode).not.toHaveBeenCalled();
+
+    const retried = service.loadCode(code);
+    await vi.waitFor(() => backend.expectOne('api://checkedCodes/req-7').flush({ Items: { RequestId: 'req-7' } }));
+    await expect(retried).resolves.toBe(code);
+    expect(code.requestId).toBe('req-7');
+    expect(loadResult).toHaveBeenCalledTimes(2);
+  });
+
+  it('fails with the storage failure when the stored answer cannot be read', async () => {
+    const code = checkedCode();
+    const failure = new Error('store closed');
+    loadResult.mockRejectedValue(failure);
+
+    await expect(service.loadCode(code)).rejects.toBe(failure);
+    expect(code.isLoading).toBe(false);
+  });
+});

@@ -1,0 +1,218 @@
+import { BehaviorSubject, Observable, Subscription, distinctUntilChanged, filter, take } from 'rxjs';
+import { CodeSource } from './check-values';
+import { Code } from './code';
+import { CodeOwner } from './code-collaborators';
+
+export const DUPLICATE_CODE_MESSAGE = 'This code is already in the collection';
+export const ONLY_HISTORY_TAKES_CHECKED_CODES = 'You can only add checked code in history';
+
+/** What a collection needs around it: codes to be made, a beep, and toasts. */
+export interface CollectionServices {
+  createCode(requestedCode: string, source: CodeSource | '', collection: CodeCollection): Code;
+  beep(): void;
+  duplicateRefused(requestedCode: string): void;
+  completed(collection: CodeCollection): void;
+}
+
+export interface CollectionInit {
+  readonly name: string;
+  readonly timestamp: Date;
+  readonly uuid: string;
+  readonly allowsDuplicates?: boolean;
+  readonly isHistory?: boolean;
+}
+
+/**
+ * The history or a user collection: its codes newest first, which of them wait for a check, whether
+ * the background queue may check them, and whether all are checked. The derived lists are
+ * recomputed only when the list changes, a code of the collection is reported checked, or on
+ * `refresh`, each time in one pass over the list.
+ */
+export class CodeCollection implements CodeOwner {
+  readonly name: string;
+  readonly timestamp: Date;
+  readonly uuid: string;
+  readonly isHistory: boolean;
+  readonly allowsDuplicates: boolean;
+  isInitialized = false;
+
+  private readonly codesSubject = new BehaviorSubject<readonly Code[]>([]);
+  private readonly runningSubject = new BehaviorSubject(false);
+  private readonly queuedSubject = new BehaviorSubject<readonly Code[]>([]);
+  private readonly checkedSubject = new BehaviorSubject<readonly Code[]>([]);
+  private readonly progressSubject = new BehaviorSubject(0);
+  private readonly completedSubject = new BehaviorSubject(false);
+  private members = new Set<Code>();
+  private untilCompleted?: Subscription;
+
+  readonly codes$: Observable<readonly Code[]> = this.codesSubject.asObservable();
+  readonly isRunning$: Observable<boolean> = this.runningSubject.pipe(distinctUntilChanged());
+  readonly queuedItems$: Observable<readonly Code[]> = this.queuedSubject.asObservable();
+  readonly checkedItems$: Observable<readonly Code[]> = this.checkedSubject.asObservable();
+  readonly progress$: Observable<number> = this.progressSubject.pipe(distinctUntilChanged());
+  readonly isCompleted$: Observable<boolean> = this.completedSubject.pipe(distinctUntilChanged());
+
+  constructor(
+    init: CollectionInit,
+    private readonly services: CollectionServices,
+  ) {
+    this.name = init.name;
+    this.timestamp = init.timestamp;
+    this.uuid = init.uuid;
+    this.isHistory = !!init.isHistory;
+    this.allowsDuplicates = this.isHistory || !!init.allowsDuplicates;
+    // Announced only for a change to complete, and only once the collection is fully set up.
+    this.isCompleted$.pipe(filter((completed) => completed)).subscribe(() => {
+      if (this.isInitialized && !this.isSilent) this.services.completed(this);
+    });
+  }
+
+  get codes(): readonly Code[] {
+    return this.codesSubject.value;
+  }
+
+  /** Replaces the whole list (a load). */
+  set codes(codes: readonly Code[]) {
+    this.setCodes(codes);
+  }
+
+  get size(): number {
+    return this.codes.length;
+  }
+  get isEmpty(): boolean {
+    return this.codes.length === 0;
+  }
+  get isChecked(): boolean {
+    return this.codes.every((code) => !code.isQueued);
+  }
+  get hasError(): boolean {
+    return this.codes.some((code) => code.hasError);
+  }
+  get isSilent(): boolean {
+    return this.isHistory;
+  }
+  get isRunning(): boolean {
+    return this.runningSubject.value;
+  }
+  get queuedItems(): readonly Code[] {
+    return this.queuedSubject.value;
+  }
+  get checkedItems(): readonly Code[] {
+    return this.checkedSubject.value;
+  }
+  get progress(): number {
+    return this.progressSubject.value;
+  }
+  get isCompleted(): boolean {
+    return this.completedSubject.value;
+  }
+
+  has(requestedCode: string): boolean {
+    return this.codes.some((code) => code.requestedCode === requestedCode);
+  }
+
+  /** A new queued code at the front, or nothing when the collection refuses the duplicate. */
+  async addCode(requestedCode: string, source: CodeSource | ''): Promise<Code | undefined> {
+    if (!this.allowsDuplicates && this.has(requestedCode)) {
+      this.services.beep();
+      this.services.duplicateRefused(requestedCode);
+      return undefined;
+    }
+    const code = this.services.createCode(requestedCode, source, this);
+    this.setCodes([code, ...this.codes]);
+    await code.save();
+    return code;
+  }
+
+  /** Puts a code checked on the spot at the front of the history; it was saved with its answer. */
+  addCheckedCode(code: Code): void {
+    if (!this.isHistory) throw new Error(ONLY_HISTORY_TAKES_CHECKED_CODES);
+    this.setCodes([code, ...this.codes]);
+  }
+
+  async deleteCode(code: Code): Promise<void> {
+    const listed = this.codes.find((candidate) => candidate.id === code.id);
+    if (!listed) return;
+    this.setCodes(this.codes.filter((candidate) => candidate !== listed));
+    await listed.delete();
+  }
+
+  async clear(): Promise<void> {
+    for (const code of [...this.codes]) await this.deleteCode(code);
+  }
+
+  start(): void {
+    this.runningSubject.next(true);
+  }
+
+  stop(): void {
+    this.untilCompleted?.unsubscribe();
+    this.untilCompleted = undefined;
+    this.runningSubject.next(false);
+  }
+
+  /** Runs until every code is checked, then stops. */
+  startUntilCompleted(): void {
+    this.untilCompleted?.unsubscribe();
+    this.untilCompleted = this.isCompleted$
+      .pipe(
+        filter((completed) => completed),
+        take(1),
+      )
+      .subscribe(() => this.stop());
+    this.runningSubject.next(true);
+  }
+
+  refresh(): void {
+    this.recompute();
+  }
+
+  /** Sends every code with an error back to the queue under a fresh id. */
+  async retry(): Promise<void> {
+    for (const code of this.codes.filter((candidate) => candidate.hasError)) await code.reset();
+    this.refresh();
+  }
+
+  onChecked(code: Code): void {
+    if (this.members.has(code)) this.recompute();
+  }
+
+  /** Empties the list and ends every notification. */
+  destroy(): void {
+    this.untilCompleted?.unsubscribe();
+    this.setCodes([]);
+    for (const subject of [
+      this.codesSubject,
+      this.runningSubject,
+      this.queuedSubject,
+      this.checkedSubject,
+      this.progressSubject,
+      this.completedSubject,
+    ]) {
+      subject.complete();
+    }
+  }
+
+  private setCodes(codes: readonly Code[]): void {
+    this.members = new Set(codes);
+    this.codesSubject.next(codes);
+    this.recompute();
+  }
+
+  private recompute(): void {
+    const queued: Code[] = [];
+    const checked: Code[] = [];
+    let waiting = 0;
+    for (const code of this.codes) {
+      if (code.isQueued) {
+        waiting++;
+        if (!code.isChecking) queued.push(code);
+      }
+      if (code.isChecked) checked.push(code);
+    }
+    this.queuedSubject.next(queued);
+    this.checkedSubject.next(checked);
+    this.progressSubject.next(this.codes.length ? checked.length / this.codes.length : 0);
+    this.completedSubject.next(this.codes.length > 0 && waiting === 0);
+  }
+}

@@ -1,0 +1,21 @@
+import { InjectionToken } from '@angular/core';
+import type { Symbology } from './scan';
+
+export const SCANNER_NOT_AVAILABLE = 'Scanner not available';
+
+/** What screens and flows need of the camera scanner. */
+export interface Scanner {
+  /** Whether a scanner can be started on this device. */
+  readonly isAvailable: boolean;
+  /** Starts scanning for the given code types, the configured ones when none are given. */
+  start(symbologies?: readonly Symbology[]): Promise<void>;
+}
+
+/** The device's scanner; a build without one has none available. */
+export const SCANNER = new InjectionToken<Scanner>('Scanner', {
+  providedIn: 'root',
+  factory: () => ({
+    isAvailable: false,
+    start: () => Promise.reject(new Error(SCANNER_NOT_AVAILABLE)),
+  }),
+});

@@ -1,0 +1,222 @@
+import { Injectable, inject } from '@angular/core';
+import { AuthenticationValidity } from '@codes/authentication-validity';
+import { CheckResult } from '@codes/check-result';
+import { CheckLocationContext } from '@codes/check-location-context';
+import { CodeSource } from '@codes/check-values';
+import { Code } from '@codes/code';
+import { CodeOwner, CodeServices, CodeStore } from '@codes/code-collaborators';
+import { CodeStatus } from '@codes/code-status';
+import { messageOf } from '@core/failure-message';
+import { Logger } from '@core/logger';
+import { CodeFormatter } from '@result/code-formatter';
+import { ProductImageProvider } from '@result/product-image-provider';
+import { ProfileStorage } from '@settings/profile-storage';
+import { backupKey, codeKey, resultKey } from './storage-keys';
+import { CodeRecord } from './stored-records';
+
+export const INVALID_CODE_DATA = 'Invalid code data';
+
+/**
+ * Creates, loads, saves, renames and deletes codes and their answers, and keeps the registry of
+ * every live code by id. Saves never fail towards the caller: one retry, then the failure and the
+ * data go to the remote log.
+ */
+@Injectable({ providedIn: 'root' })
+export class CodeFactory implements CodeStore {
+  private readonly storage = inject(ProfileStorage);
+  private readonly logger = inject(Logger);
+  private readonly location = inject(CheckLocationContext);
+  private readonly services: CodeServices = {
+    store: this,
+    formatter: inject(CodeFormatter),
+    images: inject(ProductImageProvider),
+  };
+  private readonly registry = new Map<string, Code>();
+
+  create(requestedCode: string, source: CodeSource | '', collection: CodeOwner): Code {
+    const code = new Code(
+      collection,
+      { requestedCode, source, id: this.generateId(), timestamp: new Date(), position: this.location.lastPosition() },
+      this.services,
+    );
+    this.registry.set(code.id, code);
+    return code;
+  }
+
+  getCode(id: string): Code | undefined {
+    return this.registry.get(id);
+  }
+
+  generateId(): string {
+    return crypto.randomUUID();
+  }
+
+  serialize(code: Code): CodeRecord {
+    const record: CodeRecord = {
+      requestedCode: code.requestedCode,
+      position: code.position ? { latitude: code.position.latitude, longitude: code.position.longitude } : null,
+      timestamp: code.timestamp.toISOString(),
+      id: code.id,
+      status: code.status?.id ?? null,
+      validity: code.validity?.id ?? null,
+    };
+    if (code.source) record.source = code.source;
+    if (code.isLocated) record.location = code.location ?? null;
+    return record;
+  }
+
+  deserialize(record: unknown, collection: CodeOwner): Code {
+    const value = (record ?? {}) as Partial<CodeRecord>;
+    const timestamp = typeof value.timestamp === 'string' ? new Date(value.timestamp) : undefined;
+    if (!isText(value.requestedCode) || !timestamp || Number.isNaN(timestamp.getTime()) || !isText(value.id)) {
+      throw new Error(INVALID_CODE_DATA);
+    }
+    const code = new Code(
+      collection,
+      {
+        requestedCode: value.requestedCode,
+        id: value.id,
+        timestamp,
+        source: (value.source as CodeSource | undefined) ?? '',
+        status: value.status ? CodeStatus.fromId(value.status) : CodeStatus.Queued,
+        validity: value.validity ? AuthenticationValidity.fromId(value.validity) : null,
+        position: isPosition(value.position) ? value.position : null,
+        location: 'location' in value ? (value.location ?? null) : undefined,
+      },
+      this.services,
+    );
+    this.registry.set(code.id, code);
+    return code;
+  }
+
+  /** The code stored under the key, nothing when the key holds nothing; an unreadable record is backed up. */
+  async loadCode(key: string, collection: CodeOwner): Promise<Code | undefined> {
+    let value: unknown;
+    try {
+      value = await this.storage.get(key);
+      if (value === undefined || value === null) return undefined;
+      return this.deserialize(value, collection);
+    } catch (failure) {
+      await this.backUp(key, value, `Failed to deserialize code "${key}": ${messageOf(failure)}`);
+      throw failure;
+    }
+  }
+
+  /** Builds a code from a value already read (a one-pass load); backs up what cannot be read. */
+  async restoreCode(key: string, value: unknown, collection: CodeOwner): Promise<Code> {
+    try {
+      return this.deserialize(value, collection);
+    } catch (failure) {
+      await this.backUp(key, value, `Failed to deserialize code "${key}": ${messageOf(failure)}`);
+      throw failure;
+    }
+  }
+
+  async saveCode(code: Code): Promise<void> {
+    // A code deleted while its check was in flight stays deleted when the late answer arrives.
+    if (code.isDeleted) return;
+    const requestId = code.requestId;
+    if (requestId && requestId !== code.id) return this.renameCode(code, requestId);
+    const key = codeKey(code);
+    let record: CodeRecord | undefined;
+    for (let attempt = 1; ; attempt++) {
+      try {
+        this.logger.debug(`[CodeFactory] Saving code ${code.id}...`);
+        record = this.serialize(code);
+        await this.storage.set(key, record);
+        void this.saveResult(code);
+        return;
+      } catch (failure) {
+        
+        await this.reportFailure(`[CodeFactory] Failed to save code "${key}": ${messageOf(failure)}`);
+        if (record) await this.reportFailure(`[CodeFactory] Code "${key}" data`, record);
+        return;
+      }
+    }
+  }
+
+  async renameCode(code: Code, newId = this.generateId()): Promise<void> {
+    this.logger.debug(`[CodeFactory] Renaming code ${code.id} to ${newId}...`);
+    const oldKey = codeKey(code);
+    this.registry.delete(code.id);
+    code.id = newId;
+    this.registry.set(newId, code);
+    await this.saveCode(code);
+    if (codeKey(code) === oldKey) return;
+    this.logger.debug(`[CodeFactory] Deleting code ${oldKey}...`);
+    await this.storage
+      .remove(oldKey)
+      .catch((failure) => this.reportFailure(`[CodeFactory] Failed to delete code "${oldKey}": ${messageOf(failure)}`));
+  }
+
+  async deleteCode(code: Code): Promise<void> {
+    code.isDeleted = true;
+    if (this.registry.get(code.id) === code) this.registry.delete(code.id);
+    const key = codeKey(code);
+    this.logger.debug(`[CodeFactory] Deleting code ${key}...`);
+    await this.storage.remove(key);
+    this.logger.debug(`[CodeFactory] Deleting result ${code.id}...`);
+    await this.storage.remove(resultKey(code));
+  }
+
+  loadResult(code: Code): Promise<CheckResult | undefined> {
+    this.logger.debug(`[CodeFactory] Loading result ${code.id}...`);
+    return this.storage.get<CheckResult>(resultKey(code));
+  }
+
+  async saveResult(code: Code): Promise<void> {
+    const result = code.result;
+    if (!result || code.isDeleted) return;
+    const key = resultKey(code);
+    for (let attempt = 1; ; attempt++) {
+      try {
+        this.logger.debug(`[CodeFactory] Saving result ${code.id}...`);
+        await this.storage.set(key, result);
+        return;
+      } catch (failure) {
+        if (attempt < 2) continue;
+        await this.reportFailure(`[CodeFactory] Failed to save result "${key}": ${messageOf(failure)}`);
+        await this.reportFailure(`[CodeFactory] Result "${key}" data`, result);
+        return;
+      }
+    }
+  }
+
+  async deleteResult(code: Code): Promise<void> {
+    await this.storage.remove(resultKey(code));
+  }
+
+  /**
+   * Reports an unreadable record, copies it aside before it is dropped and says where it went.
+   * `firstReport` is the line sent before the copy is made.
+   */
+  async backUp(key: string, value: unknown, message: string, firstReport = message): Promise<void> {
+    await this.reportFailure(firstReport);
+    if (value === undefined) return;
+    const backup = backupKey(key);
+    try {
+      await this.storage.set(backup, value);
+    } catch (failure) {
+      console.warn('Failed to back up', key, failure);
+      return;
+    }
+    await this.reportFailure(`${message} (backup at "${backup}")`, value);
+  }
+
+  private async reportFailure(message: string, ...details: unknown[]): Promise<void> {
+    try {
+      await this.logger.error(message, ...details);
+    } catch {
+      // Reporting must never be what breaks a save.
+    }
+  }
+}
+
+function isText(value: unknown): value is string {
+  return typeof value === 'string' && value !== '';
+}
+
+function isPosition(value: unknown): value is { latitude: number; longitude: number } {
+  const position = value as { latitude?: unknown; longitude?: unknown } | null | undefined;
+  return typeof position?.latitude === 'number' && typeof position.longitude === 'number';
+}
