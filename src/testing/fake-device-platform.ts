@@ -53,6 +53,17 @@ export class FakeDevicePlatform implements DevicePlatform {
   }
 
   beeps = 0;
+  readonly copied: string[] = [];
+  readonly opened: string[] = [];
+  runtime: string | null = null;
+
+  async copyText(text: string): Promise<void> {
+    this.copied.push(text);
+  }
+
+  async openInBrowser(url: string): Promise<void> {
+    this.opened.push(url);
+  }
 
   async beep(): Promise<void> {
     this.beeps++;

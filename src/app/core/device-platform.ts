@@ -40,6 +40,12 @@ export interface DevicePlatform {
   deviceDetails(): Promise<DeviceDetails>;
   /** Asks for a permission; never fails. Granted where the platform asks no permissions. */
   requestPermission(kind: PermissionKind): Promise<boolean>;
+  /** Puts the text on the system clipboard. */
+  copyText(text: string): Promise<void>;
+  /** Opens the address in the system browser. */
+  openInBrowser(url: string): Promise<void>;
+  /** The hybrid runtime's name and version ("Capacitor 7.4.2"), or none in a plain browser. */
+  readonly runtime: string | null;
   /** A short beep. */
   beep(): Promise<void>;
   /** Publishes a function for outside callers (a deep-link handler of the host). */

@@ -1,4 +1,6 @@
 import { App } from '@capacitor/app';
+import { Browser } from '@capacitor/browser';
+import { Clipboard } from '@capacitor/clipboard';
 import { Capacitor, PluginListenerHandle } from '@capacitor/core';
 import { Device } from '@capacitor/device';
 import { Geolocation } from '@capacitor/geolocation';
@@ -7,6 +9,9 @@ import { SplashScreen } from '@capacitor/splash-screen';
 import { StatusBar, Style } from '@capacitor/status-bar';
 import { Observable, map, merge, share } from 'rxjs';
 import type { DeviceDetails, DevicePlatform, PermissionKind } from './device-platform';
+
+/** The version of the Capacitor runtime this app is built with. */
+const CAPACITOR_VERSION = '7';
 
 /** The query parameter through which a browser opening the app hands it a link. */
 export const LINK_PARAMETER = 'link';
@@ -79,6 +84,18 @@ export class WebDevicePlatform implements DevicePlatform {
     } catch {
       return false;
     }
+  }
+
+  get runtime(): string | null {
+    return this.isNative ? `Capacitor ${CAPACITOR_VERSION}` : null;
+  }
+
+  async copyText(text: string): Promise<void> {
+    await Clipboard.write({ string: text });
+  }
+
+  async openInBrowser(url: string): Promise<void> {
+    await Browser.open({ url });
   }
 
   async beep(): Promise<void> {

@@ -3,6 +3,7 @@ import { Injectable, inject } from '@angular/core';
 import { ConfigService } from '@core/config-service';
 import { NotConnectedError } from '@core/errors';
 import { Logger } from '@core/logger';
+import { maskTokens } from '@core/token-mask';
 import { NetworkService } from '@core/network-service';
 import { BehaviorSubject, Observable, distinctUntilChanged, firstValueFrom, map } from 'rxjs';
 import { BackgroundCheckMode } from './background-check-mode';
@@ -19,7 +20,6 @@ const SETTINGS_URL = 'api://mobile/settings';
 const LOAD_RETRY_DELAY = 5000;
 /** After each failed reload; the chain runs until one attempt succeeds. */
 const RELOAD_RETRY_DELAY = 30000;
-const MASK = '********';
 
 /** The stored form of the settings, fields in the order they are written. */
 export interface SettingsRecord {
@@ -57,11 +57,6 @@ function text(value: unknown): string | null {
   return typeof value === 'string' && value !== '' ? value : null;
 }
 
-/** A copy fit for a log line: the named token field is replaced, its presence still visible. */
-function masked(value: unknown, tokenField: string): unknown {
-  if (!isFields(value) || !value[tokenField]) return value;
-  return { ...value, [tokenField]: MASK };
-}
 
 /**
  * The settings of the current profile: the user's own (language, background check mode) and the
@@ -232,7 +227,7 @@ export class SettingsService {
    */
   private async loadFromStorage(): Promise<void> {
     const record = await this.storage.get<unknown>(SETTINGS_KEY);
-    this.logger.debug('[Settings] Settings from storage:', masked(record, 'guestSessionToken'));
+    this.logger.debug('[Settings] Settings from storage:', maskTokens(record));
     if (record === undefined || record === null) return;
     if (!isFields(record)) {
       // Kept for log sharing; the write below replaces it with a readable record.
@@ -283,7 +278,7 @@ export class SettingsService {
       void this.logger.warn('Failed to get settings from server', error);
       throw error;
     }
-    this.logger.debug('[Settings] Settings from server:', masked(reply, 'demoSessionToken'));
+    this.logger.debug('[Settings] Settings from server:', maskTokens(reply));
     // An empty or non-object body would otherwise read as "no authentication required".
     if (!isFields(reply)) throw new Error('The settings reply is not an object');
     this.applyServer(reply);

@@ -82,6 +82,7 @@ describe('CodeCollectionRepository', () => {
     const { repository, auth, profiles, store } = setUp();
     const releaseA = store.holdEntries(`${PROFILE_A}/`);
     repository.initialize();
+    await settle();
 
     auth.profile = profiles.b;
     await historyWith(repository, HISTORY_B);

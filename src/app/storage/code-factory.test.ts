@@ -6,7 +6,7 @@ import { Code } from '@codes/code';
 import { CodeOwner } from '@codes/code-collaborators';
 import { CodeStatus } from '@codes/code-status';
 import { checkResult } from '@testing/item-data-fixtures';
-import { PROFILE_A, codeRecord, errorMessages, setUpStorageBed, uuid } from '@testing/stored-data';
+import { PROFILE_A, codeRecord, setUpStorageBed, uuid } from '@testing/stored-data';
 import { CodeFactory } from './code-factory';
 import { CodeRecord } from './stored-records';
 

@@ -127,7 +127,7 @@ export class CodeFactory implements CodeStore {
         void this.saveResult(code);
         return;
       } catch (failure) {
-        
+        if (attempt < 2) continue;
         await this.reportFailure(`[CodeFactory] Failed to save code "${key}": ${messageOf(failure)}`);
         if (record) await this.reportFailure(`[CodeFactory] Code "${key}" data`, record);
         return;
