@@ -6,7 +6,7 @@ test.beforeEach(async ({ request }) => new DemoApi(request).reset());
 test('the app opens at phone width on its query screen', async ({ page }) => {
   await page.goto('/');
   await expect(page).toHaveURL(/\/query$/);
-  await expect(page.getByText('Item Query')).toBeVisible();
+  await expect(page.locator('ion-title:visible', { hasText: 'Item Query' })).toBeVisible();
   await expect(page.getByRole('button', { name: 'Check' })).toBeDisabled();
   await expect(page.locator('ion-app')).toHaveClass(/md/);
   const primary = await page.evaluate(() => getComputedStyle(document.documentElement).getPropertyValue('--ion-color-primary').trim());

@@ -11,7 +11,7 @@ test('the English texts come through the pipeline with version headers and no cr
   expect(headers['version']).toBe('1.25.1');
   expect(headers['authorization']).toBeUndefined();
   expect(headers['sessiontoken']).toBeUndefined();
-  await expect(page.getByText('Item Query')).toBeVisible();
+  await expect(page.locator('ion-title:visible', { hasText: 'Item Query' })).toBeVisible();
 });
 
 test('a server message shows once as a lasting toast that the close button removes', async ({ page, request }) => {

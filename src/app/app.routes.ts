@@ -3,6 +3,7 @@ import { Routes } from '@angular/router';
 /** One lazily loaded screen per route; a path that matches none is a navigation failure. */
 export const routes: Routes = [
   { path: '', pathMatch: 'full', redirectTo: 'query' },
+  { path: 'about', loadComponent: () => import('@core/about-page').then((m) => m.AboutPage) },
   { path: 'activate', loadComponent: () => import('@auth/activate-page').then((m) => m.ActivatePage) },
   { path: 'query', loadComponent: () => import('@screens/query-page').then((m) => m.QueryPage) },
   { path: 'result/:codeId', loadComponent: () => import('@result/result-page').then((m) => m.ResultPage) },

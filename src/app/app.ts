@@ -1,22 +1,28 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
-import { IonApp, IonRouterOutlet } from '@ionic/angular';
+import { IonApp, IonMenu, IonRouterOutlet, IonSplitPane } from '@ionic/angular';
 import { AppInitializer } from '@core/app-initializer';
+import { AppMenu } from '@core/app-menu';
 import { Toasts } from '@core/toasts';
 
-/** The root view: the toast layer from the start, the pages once the app has started. */
+/** The root view: the toast layer from the start, the side menu and the pages once the app has started. */
 @Component({
   selector: 'app-root',
   template: `
     <ion-app>
       @if (isInitialized()) {
-        <ion-router-outlet />
+        <ion-split-pane contentId="main" when="lg">
+          <ion-menu contentId="main" type="overlay">
+            <app-menu />
+          </ion-menu>
+          <ion-router-outlet id="main" />
+        </ion-split-pane>
       }
     </ion-app>
     <app-toasts />
   `,
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonApp, IonRouterOutlet, Toasts],
+  imports: [IonApp, IonSplitPane, IonMenu, IonRouterOutlet, AppMenu, Toasts],
 })
 export class App {
   private readonly initializer = inject(AppInitializer);

@@ -5,7 +5,6 @@ import {
   IonButtons,
   IonContent,
   IonHeader,
-  IonIcon,
   IonInput,
   IonItem,
   IonList,
@@ -14,9 +13,8 @@ import {
   ModalController,
 } from '@ionic/angular';
 import { Router } from '@angular/router';
+import { Icon } from '@result/icon';
 import { TranslatePipe } from '@ngx-translate/core';
-import { addIcons } from 'ionicons';
-import { checkmark, close, create } from 'ionicons/icons';
 import { AuthController } from './auth-controller';
 import { AuthRepository } from './auth-repository';
 import { AuthScreens } from './auth-screens';
@@ -34,6 +32,7 @@ const DIGIT_ROWS = [
   styleUrl: './auth-page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
+    Icon,
     FormsModule,
     TranslatePipe,
     IonHeader,
@@ -41,7 +40,6 @@ const DIGIT_ROWS = [
     IonTitle,
     IonButtons,
     IonButton,
-    IonIcon,
     IonContent,
     IonList,
     IonItem,
@@ -57,10 +55,6 @@ export class ActivatePage {
   protected readonly digitRows = DIGIT_ROWS;
   protected readonly code = signal('');
   protected readonly email = signal(this.repository.profile?.email ?? '');
-
-  constructor() {
-    addIcons({ checkmark, close, create });
-  }
 
   protected press(digit: string): void {
     this.code.update((code) => code + digit);

@@ -1,9 +1,8 @@
 import { ChangeDetectionStrategy, Component, DestroyRef, inject } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonToolbar, ModalController } from '@ionic/angular';
+import { IonButton, IonButtons, IonContent, IonHeader, IonToolbar, ModalController } from '@ionic/angular';
+import { Icon } from '@result/icon';
 import { TranslatePipe } from '@ngx-translate/core';
-import { addIcons } from 'ionicons';
-import { close } from 'ionicons/icons';
 import DOMPurify from 'dompurify';
 import { TranslateService } from '@ngx-translate/core';
 import { skip, take } from 'rxjs';
@@ -23,7 +22,7 @@ const MOBILE_STEPS = ['guides.enrollment.steps.clickOnEnrollNow', 'guides.enroll
   templateUrl: './guides-enrollment.html',
   styleUrl: './guides-enrollment.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [TranslatePipe, IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonContent],
+  imports: [Icon, TranslatePipe, IonHeader, IonToolbar, IonButtons, IonButton, IonContent],
 })
 export class GuidesEnrollment {
   private readonly controller = inject(AuthController);
@@ -33,7 +32,6 @@ export class GuidesEnrollment {
   protected readonly mobileSteps = MOBILE_STEPS;
 
   constructor() {
-    addIcons({ close });
     // The present state comes first; only an enrollment made while the guide is open closes it.
     const repository = inject(AuthRepository);
     const alreadyAuthenticated = repository.isAuthenticated ? 1 : 0;

@@ -5,7 +5,6 @@ import {
   IonButtons,
   IonContent,
   IonHeader,
-  IonIcon,
   IonInput,
   IonItem,
   IonList,
@@ -14,9 +13,8 @@ import {
   ModalController,
 } from '@ionic/angular';
 import { Router } from '@angular/router';
+import { Icon } from '@result/icon';
 import { TranslatePipe } from '@ngx-translate/core';
-import { addIcons } from 'ionicons';
-import { close } from 'ionicons/icons';
 import { AuthController } from './auth-controller';
 
 /** Registration by e-mail: the server answers with a registration token, the activation code follows. */
@@ -26,6 +24,7 @@ import { AuthController } from './auth-controller';
   styleUrl: './auth-page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
+    Icon,
     FormsModule,
     TranslatePipe,
     IonHeader,
@@ -33,7 +32,6 @@ import { AuthController } from './auth-controller';
     IonTitle,
     IonButtons,
     IonButton,
-    IonIcon,
     IonContent,
     IonList,
     IonItem,
@@ -47,10 +45,6 @@ export class RegisterPage {
   /** The e-mail to start with: the route's parameter, or what the opening screen hands over. */
   readonly email = input<string>('');
   protected readonly value = linkedSignal(() => this.email() ?? '');
-
-  constructor() {
-    addIcons({ close });
-  }
 
   protected register(): Promise<void> {
     return this.controller.register({ email: this.value().trim() });

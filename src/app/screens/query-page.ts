@@ -10,7 +10,6 @@ import {
   IonButtons,
   IonContent,
   IonHeader,
-  IonIcon,
   IonInput,
   IonItem,
   IonMenuButton,
@@ -18,10 +17,9 @@ import {
   IonToolbar,
   NavController,
 } from '@ionic/angular';
+import { Icon } from '@result/icon';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { SCANNER, SCANNER_NOT_AVAILABLE } from '@scanning/scanner';
-import { addIcons } from 'ionicons';
-import { camera, download, informationCircle, search } from 'ionicons/icons';
 import { map } from 'rxjs';
 import { supportedCodes } from './supported-codes';
 
@@ -32,6 +30,7 @@ import { supportedCodes } from './supported-codes';
   styleUrl: './query-page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
+    Icon,
     FormsModule,
     TranslatePipe,
     IonHeader,
@@ -43,7 +42,6 @@ import { supportedCodes } from './supported-codes';
     IonItem,
     IonInput,
     IonButton,
-    IonIcon,
   ],
 })
 export class QueryPage implements OnInit {
@@ -68,10 +66,6 @@ export class QueryPage implements OnInit {
     initialValue: '',
   });
   protected readonly supportedCodes = computed(() => supportedCodes(this.listText(), this.config.scannerSymbologies));
-
-  constructor() {
-    addIcons({ search, camera, download, informationCircle });
-  }
 
   ngOnInit(): void {
     const [check, code, scan] = [this.check(), this.code(), this.scan()];

@@ -1,0 +1,67 @@
+import { TestBed } from '@angular/core/testing';
+import { AuthRepository } from '@auth/auth-repository';
+import { Profile } from '@auth/profile';
+import { ProfileType } from '@auth/profile-type';
+import { provideTranslateService } from '@ngx-translate/core';
+import { KeyValueStore } from '@storage/key-value-store';
+import { MemoryKeyValueStore } from '@storage/memory-key-value-store';
+import { FakeDevicePlatform } from '@testing/fake-device-platform';
+import { AboutPage } from './about-page';
+import { DEVICE_PLATFORM } from './device-platform';
+import { Logger } from './logger';
+import { MASK } from './token-mask';
+
+async function render(options: { model?: string; profile?: Profile } = {}) {
+  const platform = new FakeDevicePlatform();
+  platform.details = { ...platform.details, model: options.model ?? '' };
+  const store = new MemoryKeyValueStore();
+  await store.set('auth.profiles', [{ id: 'p1', accessToken: 'eyJ.secret', refreshToken: 'refresh-secret' }]);
+  await store.set('p1/settings', { guestSessionToken: 'guest-secret', language: 'en' });
+  const logger = { debug: vi.fn() };
+  TestBed.configureTestingModule({
+    providers: [
+      provideTranslateService(),
+      { provide: DEVICE_PLATFORM, useValue: platform },
+      { provide: KeyValueStore, useValue: store },
+      { provide: Logger, useValue: logger },
+    ],
+  });
+  if (options.profile) TestBed.inject(AuthRepository).profile = options.profile;
+  const fixture = TestBed.createComponent(AboutPage);
+  fixture.detectChanges();
+  await fixture.whenStable();
+  fixture.detectChanges();
+  return { fixture, element: fixture.nativeElement as HTMLElement, logger };
+}
+
+describe('AboutPage', () => {
+  it('writes the store, tokens masked, on the seventh tap and not before', async () => {
+    const { element, logger, fixture } = await render();
+    const poweredBy = element.querySelector<HTMLButtonElement>('.powered-by')!;
+    for (let tap = 0; tap < 6; tap++) poweredBy.click();
+    await fixture.whenStable();
+    expect(logger.debug).not.toHaveBeenCalled();
+    poweredBy.click();
+    await vi.waitFor(() => expect(logger.debug).toHaveBeenCalledOnce());
+    const [heading, dump] = logger.debug.mock.calls[0];
+    expect(heading).toBe('dump');
+    expect(dump).toEqual({
+      'auth.profiles': [{ id: 'p1', accessToken: MASK, refreshToken: MASK }],
+      'p1/settings': { guestSessionToken: MASK, language: 'en' },
+    });
+    expect(JSON.stringify(dump)).not.toContain('secret');
+  });
+
+  it('shows no model row when the device reports none, and an empty server without profile or built-in server', async () => {
+    const { element } = await render();
+    expect(element.textContent).not.toContain('about.titles.model');
+    expect(element.querySelector('.about-server')?.textContent?.trim()).toBe('');
+  });
+
+  it('shows the model and the server of the current profile', async () => {
+    const profile = new Profile({ id: 'p', email: 'e', system: 's', type: ProfileType.Enrollment, apiUrl: 'https://tt.example.com/api' });
+    const { element } = await render({ model: 'TC52', profile });
+    expect(element.textContent).toContain('TC52');
+    expect(element.querySelector('.about-server')?.textContent?.trim()).toBe('https://tt.example.com/api');
+  });
+});

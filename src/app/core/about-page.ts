@@ -1,0 +1,63 @@
+import { ChangeDetectionStrategy, Component, OnInit, inject, signal } from '@angular/core';
+import { AuthRepository } from '@auth/auth-repository';
+import { DeviceInfo } from '@auth/device-info';
+import { IonButtons, IonContent, IonHeader, IonItem, IonLabel, IonList, IonMenuButton, IonTitle, IonToolbar } from '@ionic/angular';
+import { SUPPORTED_API_VERSION } from '@net/api-version';
+import { TranslatePipe } from '@ngx-translate/core';
+import { KeyValueStore } from '@storage/key-value-store';
+import { ConfigService } from './config-service';
+import { DEVICE_PLATFORM } from './device-platform';
+import { Logger } from './logger';
+import { maskTokens } from './token-mask';
+
+/** The first year of the maker's copyright. */
+export const COPYRIGHT_SINCE = 2021;
+/** Every this many taps on "Powered by" the whole store is written to the debug log. */
+export const DUMP_TAPS = 7;
+
+/** The build's identity and the server in use; a hidden store dump for support. */
+@Component({
+  selector: 'app-about-page',
+  templateUrl: './about-page.html',
+  styleUrl: './about-page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [TranslatePipe, IonHeader, IonToolbar, IonButtons, IonMenuButton, IonTitle, IonContent, IonList, IonItem, IonLabel],
+})
+export class AboutPage implements OnInit {
+  private readonly config = inject(ConfigService);
+  private readonly device = inject(DeviceInfo);
+  private readonly platform = inject(DEVICE_PLATFORM);
+  private readonly store = inject(KeyValueStore);
+  private readonly logger = inject(Logger);
+  private taps = 0;
+
+  protected readonly heading = `${this.config.appName} ${this.config.appVersion} (build ${this.config.build})`;
+  protected readonly copyrightLine = `© ${COPYRIGHT_SINCE}-${new Date().getFullYear()} ${this.config.copyright}`;
+  protected readonly server = inject(AuthRepository).profile?.apiUrl || this.config.apiUrl || '';
+  protected readonly apiVersion = SUPPORTED_API_VERSION;
+  protected readonly commit = this.config.commit;
+  protected readonly isEulaVisible = this.config.isEulaVisible;
+  protected readonly model = signal<string | null>(null);
+  protected readonly platformLine = signal<string | null>(null);
+
+  async ngOnInit(): Promise<void> {
+    await this.device.load();
+    if (this.device.hasModel) this.model.set(this.device.model);
+    if (this.device.hasPlatform) {
+      const runtime = this.platform.runtime;
+      this.platformLine.set(`${this.device.platform} ${this.device.osVersion}${runtime ? ` / ${runtime}` : ''}`);
+    }
+  }
+
+  protected openEula(): Promise<void> {
+    return this.platform.openInBrowser(this.config.eulaUrl);
+  }
+
+  /** Every seventh tap writes the whole store, tokens masked, to the debug log. */
+  protected async tapPoweredBy(): Promise<void> {
+    this.taps++;
+    if (this.taps % DUMP_TAPS !== 0) return;
+    const entries = await this.store.entries();
+    this.logger.debug('dump', maskTokens(Object.fromEntries(entries)));
+  }
+}
