@@ -112,9 +112,24 @@ export interface OutboxMail {
   queuedCodes: string[];
 }
 
+/** What is kept of a backup a device shared: who sent it and what it held, not the stored values. */
+export interface ReceivedBackup {
+  receivedAt: string;
+  commitHash: string;
+  deviceModel: string;
+  deviceUuid: string;
+  devicePlatform: string;
+  devicePlatformDetails: string;
+  /** Bytes of the `data` text (UTF-8). */
+  dataSize: number;
+  /** The members of `data`, in the order sent. */
+  keys: string[];
+}
+
 export const MAX_LOGS = 1000;
 /** A collection's mail lists every code; keep few of them. */
 export const MAX_MAILS = 100;
+export const MAX_BACKUPS = 20;
 /** Enough for a few full checks of a 10,000-code collection; the oldest answers are forgotten first. */
 export const MAX_ANSWERS = 50_000;
 
@@ -125,6 +140,8 @@ export class DemoState {
   readonly logs: ReceivedLog[] = [];
   /** Oldest first. */
   readonly outbox: OutboxMail[] = [];
+  /** Oldest first. */
+  readonly backups: ReceivedBackup[] = [];
   readonly answers = new Map<string, ItemData>();
   readonly faults = new CountedRules<FaultRule>();
   readonly replyHeaders = new CountedRules<ReplyHeaderRule>();
@@ -149,6 +166,7 @@ export class DemoState {
     this.settings = { ...DEFAULT_SETTINGS };
     this.logs.length = 0;
     this.outbox.length = 0;
+    this.backups.length = 0;
     this.answers.clear();
     this.faults.clear();
     this.replyHeaders.clear();
@@ -173,6 +191,11 @@ export class DemoState {
   addMail(mail: OutboxMail): void {
     this.outbox.push(mail);
     if (this.outbox.length > MAX_MAILS) this.outbox.splice(0, this.outbox.length - MAX_MAILS);
+  }
+
+  addBackup(backup: ReceivedBackup): void {
+    this.backups.push(backup);
+    if (this.backups.length > MAX_BACKUPS) this.backups.splice(0, this.backups.length - MAX_BACKUPS);
   }
 
   rememberAnswer(answer: ItemData): void {

@@ -95,6 +95,7 @@ export const controlRoutes: FastifyPluginAsync<RouteOptions> = async (app, { sta
     requests: Object.fromEntries(state.requestCounts),
     logs: state.logs.length,
     outbox: state.outbox.length,
+    backups: state.backups.length,
     answers: state.answers.size,
     faultsPending: state.faults.pending,
     headersPending: state.replyHeaders.pending,

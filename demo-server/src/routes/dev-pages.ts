@@ -11,6 +11,8 @@ const PAGES = [
   { href: '/dev/outbox.json', title: 'Outbox (JSON)', about: 'the same as JSON' },
   { href: '/dev/logs', title: 'Received logs', about: 'log lines the app sent, newest first' },
   { href: '/dev/logs.json', title: 'Received logs (JSON)', about: 'the same as JSON' },
+  { href: '/dev/backups', title: 'Shared backups', about: 'what devices shared with "Share logs", newest first, with their keys' },
+  { href: '/dev/backups.json', title: 'Shared backups (JSON)', about: 'the same as JSON' },
   { href: '/control/state', title: 'Control state', about: 'requests seen per path, pending faults' },
 ];
 

@@ -29,12 +29,13 @@ export interface CollectionInit {
  * `refresh`, each time in one pass over the list.
  */
 export class CodeCollection implements CodeOwner {
-  readonly name: string;
+  /** The user may rename a collection; whoever changes it stores the collection. */
+  name: string;
   readonly timestamp: Date;
   readonly uuid: string;
   readonly isHistory: boolean;
-  readonly allowsDuplicates: boolean;
   isInitialized = false;
+  private allowsDuplicatesValue = false;
 
   private readonly codesSubject = new BehaviorSubject<readonly Code[]>([]);
   private readonly runningSubject = new BehaviorSubject(false);
@@ -60,11 +61,19 @@ export class CodeCollection implements CodeOwner {
     this.timestamp = init.timestamp;
     this.uuid = init.uuid;
     this.isHistory = !!init.isHistory;
-    this.allowsDuplicates = this.isHistory || !!init.allowsDuplicates;
+    this.allowsDuplicates = !!init.allowsDuplicates;
     // Announced only for a change to complete, and only once the collection is fully set up.
     this.isCompleted$.pipe(filter((completed) => completed)).subscribe(() => {
       if (this.isInitialized && !this.isSilent) this.services.completed(this);
     });
+  }
+
+  /** Always true for the history, whatever it is set to. */
+  get allowsDuplicates(): boolean {
+    return this.allowsDuplicatesValue;
+  }
+  set allowsDuplicates(value: boolean) {
+    this.allowsDuplicatesValue = this.isHistory || value;
   }
 
   get codes(): readonly Code[] {

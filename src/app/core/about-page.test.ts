@@ -60,8 +60,11 @@ describe('AboutPage', () => {
 
   it('shows the model and the server of the current profile', async () => {
     const profile = new Profile({ id: 'p', email: 'e', system: 's', type: ProfileType.Enrollment, apiUrl: 'https://tt.example.com/api' });
-    const { element } = await render({ model: 'TC52', profile });
-    expect(element.textContent).toContain('TC52');
+    const { element, fixture } = await render({ model: 'TC52', profile });
+    await vi.waitFor(() => {
+      fixture.detectChanges();
+      expect(element.textContent).toContain('TC52');
+    });
     expect(element.querySelector('.about-server')?.textContent?.trim()).toBe('https://tt.example.com/api');
   });
 });

@@ -145,8 +145,11 @@ export class AppInitializer {
   }
 
   private startCodeCollector(): void {
-    this.get(CodeCollectionRepository).initialize();
-    this.get(CheckQueue).start();
+    const repository = this.get(CodeCollectionRepository);
+    repository.initialize();
+    // The queue starts once there is a history to work on: started earlier, its first look finds
+    // nothing and it would idle five seconds before the first check.
+    void repository.ready().then(() => this.get(CheckQueue).start());
   }
 
   /** Enroll links handed to the app from outside go to the enrollment once the app is up. */

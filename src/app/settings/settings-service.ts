@@ -57,7 +57,6 @@ function text(value: unknown): string | null {
   return typeof value === 'string' && value !== '' ? value : null;
 }
 
-
 /**
  * The settings of the current profile: the user's own (language, background check mode) and the
  * backend's (authentication, registration paths, check time limit, API version, guest access, allowed
@@ -99,6 +98,9 @@ export class SettingsService {
     distinctUntilChanged(),
   );
   readonly backgroundCheckMode$: Observable<BackgroundCheckMode> = this.backgroundCheckModeState.asObservable();
+  private readonly changed = new BehaviorSubject(0);
+  /** A count that moves on whenever the settings were applied and saved: screens showing several of them redraw on it. */
+  readonly changes$: Observable<number> = this.changed.asObservable();
 
   /** Package identifiers the backend accepts; an empty list accepts any app. */
   get allowedAppIds(): readonly string[] {
@@ -193,6 +195,7 @@ export class SettingsService {
 
   /** Writes the record under the current profile's namespace. */
   save(): Promise<void> {
+    this.changed.next(this.changed.value + 1);
     const record: SettingsRecord = {
       apiVersion: this.apiVersion,
       backgroundCheckMode: this.backgroundCheckMode,

@@ -9,7 +9,16 @@ import { SettingsService } from '@settings/settings-service';
 import { CodeCollectionFactory } from './code-collection-factory';
 import { CodeFactory } from './code-factory';
 import { KeyValueStore } from './key-value-store';
-import { ID_LENGTH, collectionKey, isCodeKeyOf, isCollectionKey, isHistoryKey, isResultKey } from './storage-keys';
+import {
+  COLLECTIONS_PREFIX,
+  HISTORY_KEY,
+  ID_LENGTH,
+  collectionKey,
+  isCodeKeyOf,
+  isCollectionKey,
+  isHistoryKey,
+  isResultKey,
+} from './storage-keys';
 
 /** The entries of a profile's namespace, read in one pass. */
 type Entries = ReadonlyMap<string, unknown>;
@@ -44,7 +53,7 @@ export class CodeCollectionStorage {
     const namespace = this.storage.namespace;
     try {
       if (this.storage.hasProfile) await this.mergeCollections();
-      const entries = await this.storage.entries();
+      const entries = await this.collectionEntries();
       const codeKeys = this.codeKeysByParent(entries);
       const loaded: CodeCollection[] = [];
       for (const key of entries.keys()) {
@@ -144,6 +153,14 @@ export class CodeCollectionStorage {
     history.isInitialized = true;
     await this.saveCollection(history);
     return history;
+  }
+
+  /** The collection and code records of the namespace, without its answers and settings: two range reads. */
+  private async collectionEntries(): Promise<Map<string, unknown>> {
+    const entries = await this.storage.entries(HISTORY_KEY);
+    if (!this.config.isCodeCollectorEnabled) return entries;
+    for (const [key, value] of await this.storage.entries(COLLECTIONS_PREFIX)) entries.set(key, value);
+    return entries;
   }
 
   private codeKeysByParent(entries: Entries): Map<string, string[]> {

@@ -22,10 +22,19 @@ export abstract class KeyValueStore {
   abstract entries(prefix?: string): Promise<Map<string, unknown>>;
 }
 
-/** SQLite on devices, IndexedDB in the browser, through Ionic Storage. */
+/** The table Ionic Storage keeps its entries in. */
+const TABLE_NAME = '_ionickv';
+
+/**
+ * SQLite on devices, IndexedDB in the browser, through Ionic Storage. In the browser, reads of a key
+ * range go to the same IndexedDB table directly, as one `getAll` over the range: the storage layer
+ * offers only a walk over the whole table, which for a profile's collections would also read every
+ * stored answer of every profile.
+ */
 export class IonicKeyValueStore extends KeyValueStore {
   private storage?: Storage;
   private opening?: Promise<void>;
+  private rangeReader?: Promise<IDBDatabase | undefined>;
 
   override create(): Promise<void> {
     this.opening ??= this.open();
@@ -50,11 +59,41 @@ export class IonicKeyValueStore extends KeyValueStore {
   }
 
   override async entries(prefix = ''): Promise<Map<string, unknown>> {
+    const database = await this.rangeDatabase();
+    if (database) return readRange(database, prefix);
     const found = new Map<string, unknown>();
     await this.db().forEach((value: unknown, key: string) => {
       if (key.startsWith(prefix)) found.set(key, value);
     });
     return found;
+  }
+
+  /** A second connection to the browser's table, or none where the store is not IndexedDB. */
+  private rangeDatabase(): Promise<IDBDatabase | undefined> {
+    this.rangeReader ??= this.openRangeDatabase();
+    return this.rangeReader;
+  }
+
+  private openRangeDatabase(): Promise<IDBDatabase | undefined> {
+    const indexedDB = globalThis.indexedDB;
+    if (this.db().driver !== Drivers.IndexedDB || !indexedDB) return Promise.resolve(undefined);
+    return new Promise((resolve) => {
+      const request = indexedDB.open(DATABASE_NAME);
+      request.onsuccess = () => {
+        const database = request.result;
+        if (!database.objectStoreNames.contains(TABLE_NAME)) {
+          database.close();
+          return resolve(undefined);
+        }
+        // Ionic Storage may upgrade the database later; this connection must not stand in its way.
+        database.onversionchange = () => {
+          database.close();
+          this.rangeReader = undefined;
+        };
+        resolve(database);
+      };
+      request.onerror = () => resolve(undefined);
+    });
   }
 
   private async open(): Promise<void> {
@@ -71,4 +110,21 @@ export class IonicKeyValueStore extends KeyValueStore {
     if (!this.storage) throw new Error('The key-value store is not open yet');
     return this.storage;
   }
+}
+
+/** Every entry whose key starts with the prefix, keys and values read in one transaction. */
+function readRange(database: IDBDatabase, prefix: string): Promise<Map<string, unknown>> {
+  return new Promise((resolve, reject) => {
+    const table = database.transaction(TABLE_NAME, 'readonly').objectStore(TABLE_NAME);
+    const range = prefix ? IDBKeyRange.bound(prefix, `${prefix}\uffff`) : undefined;
+    const keys = table.getAllKeys(range);
+    const values = table.getAll(range);
+    values.onsuccess = () => {
+      const found = new Map<string, unknown>();
+      (keys.result as string[]).forEach((key, index) => found.set(key, values.result[index]));
+      resolve(found);
+    };
+    values.onerror = () => reject(values.error);
+    keys.onerror = () => reject(keys.error);
+  });
 }

@@ -4,7 +4,7 @@
 /** The length of the app's identifiers (UUIDs and the backend's request ids). */
 export const ID_LENGTH = 36;
 export const HISTORY_KEY = 'history';
-const COLLECTIONS_PREFIX = 'collections/';
+export const COLLECTIONS_PREFIX = 'collections/';
 const RESULTS_PREFIX = 'results/';
 const BACKUPS_PREFIX = 'backups/';
 

@@ -1,0 +1,258 @@
+/** What the benches do inside the page, on the app's own database and origin. */
+export interface PageTools {
+  /** The stored value, or undefined. */
+  get(key: string): Promise<unknown>;
+  /** Writes a history with `count` codes (and their answers when given) in one transaction; returns the code ids. */
+  seedHistory(seed: HistorySeed): Promise<string[]>;
+  /** Removes the profile's history codes and answers. */
+  clearCodes(profileId: string): Promise<void>;
+  /** A raw `getAll` of the app's store, or of the keys starting with `prefix`, timed. */
+  timeGetAll(prefix?: string): Promise<{ ms: number; count: number }>;
+  /** Status of every history code of the profile, keyed by code id. */
+  historyStatuses(profileId: string): Promise<Record<string, string | null>>;
+  /**
+   * Polls the profile's history keys until none of `ids` is left and as many codes are stored again:
+   * a checked code is stored anew under its answer's request id, its queued record removed after.
+   * Looks every `poll.ms`, and every `poll.finalMs` once no more than `poll.finalLeft` are left, so the
+   * end is seen precisely without the looking slowing the app down. Returns the page time at which it
+   * was first seen, or the number of ids still left at the deadline.
+   */
+  waitUntilAllReplaced(profileId: string, ids: readonly string[], poll: ReplacedPoll): Promise<ReplacedOutcome>;
+  /** `count` checkCode posts, one after the other, each body read to its end; `startedAt` is page time. */
+  timeSequentialPosts(posts: SequentialPosts): Promise<{ startedAt: number; ms: number; failures: number }>;
+  /**
+   * The requests to `path` on the resource timeline that started at or after `since`: how many, the
+   * first start, the last end and the time they spent in flight together.
+   */
+  checkCodeTimings(path: string, since?: number): RequestTimings;
+  heapAfterGc(): number;
+}
+
+export interface HistorySeed {
+  profileId: string;
+  count: number;
+  status: 'Valid' | 'Queued';
+  /** Codes are this prefix padded with digits to 12 characters. */
+  codePrefix: string;
+  /** An answer stored beside every code, stamped with the code's id as its request id. */
+  itemData?: Record<string, unknown>;
+}
+
+export interface ReplacedPoll {
+  ms: number;
+  finalMs: number;
+  finalLeft: number;
+  timeoutMs: number;
+}
+
+export interface RequestTimings {
+  count: number;
+  firstStart: number;
+  lastEnd: number;
+  inFlightMs: number;
+}
+
+export type ReplacedOutcome = { done: true; at: number } | { done: false; left: number };
+
+export interface SequentialPosts {
+  url: string;
+  count: number;
+  body: Record<string, unknown>;
+  headers: Record<string, string>;
+  codePrefix: string;
+}
+
+declare global {
+  interface Window {
+    benchTools: PageTools;
+    gc?: () => void;
+  }
+}
+
+/**
+ * Installs `window.benchTools`. Runs in the page as an init script, so it is written self-contained.
+ * It finds the app's key-value store by the key every enrolled app holds, rather than by the store
+ * name the storage library picks.
+ */
+export function installPageTools(): void {
+  const DATABASE = 'quillvaneapp';
+  const MARKER_KEY = 'auth.profileId';
+  const CODE_LENGTH = 12;
+  let opened: Promise<{ db: IDBDatabase; store: string }> | undefined;
+
+  // Room for every check of a bench and its baseline; the default buffer stops at 250 entries.
+  performance.setResourceTimingBufferSize(100_000);
+
+  const done = <T>(request: IDBRequest<T>): Promise<T> =>
+    new Promise((resolve, reject) => {
+      request.onsuccess = () => resolve(request.result);
+      request.onerror = () => reject(request.error);
+    });
+
+  const completed = (transaction: IDBTransaction): Promise<void> =>
+    new Promise((resolve, reject) => {
+      transaction.oncomplete = () => resolve();
+      transaction.onerror = () => reject(transaction.error);
+      transaction.onabort = () => reject(transaction.error ?? new Error('Transaction aborted'));
+    });
+
+  const openDatabase = (): Promise<IDBDatabase> =>
+    new Promise((resolve, reject) => {
+      const request = indexedDB.open(DATABASE);
+      // Opening must never be what creates the app's database.
+      request.onupgradeneeded = () => request.transaction?.abort();
+      request.onsuccess = () => resolve(request.result);
+      request.onerror = () => reject(request.error ?? new Error(`No database "${DATABASE}" yet`));
+    });
+
+  const findStore = async (): Promise<{ db: IDBDatabase; store: string }> => {
+    const db = await openDatabase();
+    // Let the app upgrade its database whenever it wants to.
+    db.onversionchange = () => {
+      db.close();
+      opened = undefined;
+    };
+    for (const store of Array.from(db.objectStoreNames)) {
+      const key = await done(db.transaction(store, 'readonly').objectStore(store).getKey(MARKER_KEY));
+      if (key !== undefined) return { db, store };
+    }
+    db.close();
+    throw new Error(`No store of "${DATABASE}" holds "${MARKER_KEY}": is the device enrolled?`);
+  };
+
+  const appStore = async (): Promise<{ db: IDBDatabase; store: string }> => {
+    opened ??= findStore().catch((failure: unknown) => {
+      opened = undefined;
+      throw failure;
+    });
+    return opened;
+  };
+
+  const prefixRange = (prefix: string): IDBKeyRange => IDBKeyRange.bound(prefix, `${prefix}\uffff`);
+
+  window.benchTools = {
+    async get(key) {
+      const { db, store } = await appStore();
+      return done(db.transaction(store, 'readonly').objectStore(store).get(key));
+    },
+
+    async seedHistory({ profileId, count, status, codePrefix, itemData }) {
+      const { db, store } = await appStore();
+      const transaction = db.transaction(store, 'readwrite');
+      const table = transaction.objectStore(store);
+      const now = Date.now();
+      const ids: string[] = [];
+      table.put(
+        { name: 'History', timestamp: new Date(now - count * 1000).toISOString(), uuid: crypto.randomUUID(), allowsDuplicates: true },
+        `${profileId}/history`,
+      );
+      for (let index = 0; index < count; index++) {
+        const id = crypto.randomUUID();
+        const requestedCode = codePrefix + String(index).padStart(CODE_LENGTH - codePrefix.length, '0');
+        const isChecked = status !== 'Queued';
+        ids.push(id);
+        table.put(
+          {
+            requestedCode,
+            position: null,
+            timestamp: new Date(now - index * 1000).toISOString(),
+            id,
+            source: 'Text',
+            status,
+            validity: isChecked ? status : null,
+          },
+          `${profileId}/history/${id}`,
+        );
+        if (itemData) {
+          table.put(
+            { Data: { ...itemData, RequestId: id, Code: requestedCode }, Status: 0, Systems: itemData['Systems'] },
+            `${profileId}/results/${id}`,
+          );
+        }
+      }
+      await completed(transaction);
+      return ids;
+    },
+
+    async clearCodes(profileId) {
+      const { db, store } = await appStore();
+      const transaction = db.transaction(store, 'readwrite');
+      transaction.objectStore(store).delete(prefixRange(`${profileId}/history/`));
+      transaction.objectStore(store).delete(prefixRange(`${profileId}/results/`));
+      await completed(transaction);
+    },
+
+    async timeGetAll(prefix) {
+      const { db, store } = await appStore();
+      const started = performance.now();
+      const values = await done(
+        db
+          .transaction(store, 'readonly')
+          .objectStore(store)
+          .getAll(prefix === undefined ? undefined : prefixRange(prefix)),
+      );
+      return { ms: performance.now() - started, count: values.length };
+    },
+
+    async historyStatuses(profileId) {
+      const { db, store } = await appStore();
+      const prefix = `${profileId}/history/`;
+      const table = db.transaction(store, 'readonly').objectStore(store);
+      const [keys, values] = await Promise.all([done(table.getAllKeys(prefixRange(prefix))), done(table.getAll(prefixRange(prefix)))]);
+      const statuses: Record<string, string | null> = {};
+      keys.forEach((key, index) => {
+        statuses[String(key).slice(prefix.length)] = (values[index] as { status?: string | null }).status ?? null;
+      });
+      return statuses;
+    },
+
+    async waitUntilAllReplaced(profileId, ids, poll) {
+      const { db, store } = await appStore();
+      const prefix = `${profileId}/history/`;
+      const seeded = new Set(ids);
+      const deadline = performance.now() + poll.timeoutMs;
+      for (;;) {
+        const keys = await done(db.transaction(store, 'readonly').objectStore(store).getAllKeys(prefixRange(prefix)));
+        const left = keys.filter((key) => seeded.has(String(key).slice(prefix.length))).length;
+        if (left === 0 && keys.length >= ids.length) return { done: true, at: performance.now() };
+        if (performance.now() > deadline) return { done: false, left };
+        await new Promise((resolve) => setTimeout(resolve, left <= poll.finalLeft ? poll.finalMs : poll.ms));
+      }
+    },
+
+    async timeSequentialPosts({ url, count, body, headers, codePrefix }) {
+      let failures = 0;
+      const started = performance.now();
+      for (let index = 0; index < count; index++) {
+        const key = codePrefix + String(index).padStart(CODE_LENGTH - codePrefix.length, '0');
+        const reply = await fetch(url, {
+          method: 'POST',
+          headers,
+          body: JSON.stringify({ ...body, key, requestId: crypto.randomUUID() }),
+        });
+        if (!reply.ok) failures++;
+        await reply.json();
+      }
+      return { startedAt: started, ms: performance.now() - started, failures };
+    },
+
+    checkCodeTimings(path, since = 0) {
+      const entries = (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).filter(
+        (entry) => entry.startTime >= since && new URL(entry.name).pathname === path,
+      );
+      return {
+        count: entries.length,
+        firstStart: entries.length ? Math.min(...entries.map((entry) => entry.startTime)) : NaN,
+        lastEnd: entries.length ? Math.max(...entries.map((entry) => entry.responseEnd)) : NaN,
+        inFlightMs: entries.reduce((sum, entry) => sum + entry.responseEnd - entry.startTime, 0),
+      };
+    },
+
+    heapAfterGc() {
+      if (!window.gc) throw new Error('No gc(): Chromium must run with --js-flags=--expose-gc');
+      window.gc();
+      window.gc();
+      return (performance as Performance & { memory: { usedJSHeapSize: number } }).memory.usedJSHeapSize;
+    },
+  };
+}

@@ -1,0 +1,125 @@
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import type { Browser } from '@playwright/test';
+import { DemoBackend, REPO_ROOT, ensureDemoBuild, launchBrowser } from './browser';
+import { QUEUE_THROUGHPUT_TARGET, benchQueueThroughput, type QueueThroughputFigures } from './queue-throughput';
+import { STORE_LOAD_TARGET, benchStoreLoad, type StoreLoadFigures } from './store-load';
+
+const BENCHES = ['store-load', 'queue-throughput'] as const;
+type BenchName = (typeof BENCHES)[number];
+
+const RESULTS_FILE = join(REPO_ROOT, 'bench/results/latest.json');
+
+// Figures are printed, never asserted: the process fails only when a bench could not run.
+const chosen = selectedBenches(process.argv.slice(2));
+await ensureDemoBuild();
+const backend = await DemoBackend.start();
+let browser: Browser | undefined;
+let storeLoad: StoreLoadFigures | undefined;
+let queueThroughput: QueueThroughputFigures | undefined;
+let chromiumVersion = '';
+try {
+  browser = await launchBrowser();
+  chromiumVersion = browser.version();
+  if (chosen.includes('store-load')) {
+    console.log('Store load: seeding 10,000 codes and their answers...');
+    storeLoad = await benchStoreLoad(browser, backend, { codes: 10_000, runs: 5 });
+  }
+  if (chosen.includes('queue-throughput')) {
+    console.log('Queue throughput: checking 2,000 queued codes (a warm-up run, then the timed one)...');
+    queueThroughput = await benchQueueThroughput(browser, backend, { codes: 2_000, pollMs: 100, finalPollMs: 5, timeoutMs: 300_000 });
+  }
+} finally {
+  await browser?.close();
+  await backend.stop();
+}
+
+if (storeLoad) printStoreLoad(storeLoad);
+if (queueThroughput) printQueueThroughput(queueThroughput);
+mkdirSync(join(REPO_ROOT, 'bench/results'), { recursive: true });
+writeFileSync(
+  RESULTS_FILE,
+  JSON.stringify(
+    { date: new Date().toISOString(), node: process.version, chromium: chromiumVersion, storeLoad, queueThroughput },
+    rounded,
+    2,
+  ) + '\n',
+);
+console.log(`\nWritten to ${RESULTS_FILE}`);
+
+function selectedBenches(args: readonly string[]): readonly BenchName[] {
+  const unknown = args.filter((arg) => !(BENCHES as readonly string[]).includes(arg));
+  if (unknown.length) {
+    console.error(`Unknown bench ${unknown.join(', ')}; choose from ${BENCHES.join(', ')} (none: all)`);
+    process.exit(2);
+  }
+  return args.length ? (args as BenchName[]) : BENCHES;
+}
+
+function printStoreLoad(figures: StoreLoadFigures): void {
+  printTable(`Store load: ${figures.codes} history codes + ${figures.results} answers, median of ${figures.runs}`, [
+    ['Records in the store', String(figures.storeRecords)],
+    ['App collection load', ms(figures.medianAppLoadMs), runs(figures.appLoadMs)],
+    ['Raw getAll, whole store (baseline)', ms(figures.medianRawGetAllMs), runs(figures.rawGetAllMs)],
+    ['Raw getAll, history codes only', ms(figures.medianRawHistoryGetAllMs), runs(figures.rawHistoryGetAllMs)],
+    ['Ratio app / raw', figures.ratio.toFixed(2), verdict(figures.ratio <= STORE_LOAD_TARGET, `target <= ${STORE_LOAD_TARGET}`)],
+    ['History codes after the runs', String(figures.codesAfterRuns)],
+  ]);
+}
+
+function printQueueThroughput(figures: QueueThroughputFigures): void {
+  printTable(`Queue throughput: ${figures.codes} queued codes (times since the app's navigation started)`, [
+    ['checkCode requests counted', String(figures.appRequests)],
+    ['Codes stored with an answer', String(figures.codesChecked)],
+    ['Collection load ended', ms(figures.loadEndMs)],
+    ['First check sent', ms(figures.firstCheckMs), `${ms(figures.firstCheckMs - figures.loadEndMs)} after the load`],
+    ['Last code stored', ms(figures.lastStoredMs)],
+    ['App queue (first check to last stored)', ms(figures.queueMs), `${figures.codesPerSecond.toFixed(0)} codes/s`],
+    ['  requests in flight', ms(figures.queueInFlightMs), `${ms(figures.queueMs - figures.queueInFlightMs)} between them`],
+    [
+      'Raw sequential fetches (baseline)',
+      ms(figures.rawMs),
+      `${figures.rawCodesPerSecond.toFixed(0)} codes/s, ${figures.rawRequests} requests, ${figures.rawFailures} failed`,
+    ],
+    ['  requests in flight', ms(figures.rawInFlightMs), `${ms(figures.rawMs - figures.rawInFlightMs)} between them`],
+    [
+      'Ratio raw / app queue',
+      figures.ratio.toFixed(2),
+      verdict(figures.ratio >= QUEUE_THROUGHPUT_TARGET, `target >= ${QUEUE_THROUGHPUT_TARGET}`),
+    ],
+    ['Ratio raw / (load end to last stored)', figures.ratioFromLoadEnd.toFixed(2)],
+    ['JS heap after gc, queue loaded', mb(figures.heapBeforeBytes), 'warm-up run'],
+    ['JS heap after gc, queue done', mb(figures.heapAfterBytes), `${mb(figures.heapAfterBytes - figures.heapBeforeBytes)} more`],
+    ['Baseline request shape', figures.baselineShapeFromApp ? "copied from the app's request" : 'built (no app request seen)'],
+  ]);
+}
+
+function printTable(title: string, rows: readonly (readonly string[])[]): void {
+  const widths = [0, 1, 2].map((column) => Math.max(...rows.map((row) => (row[column] ?? '').length)));
+  console.log(`\n${title}`);
+  console.log('-'.repeat(widths.reduce((sum, width) => sum + width + 3, 0)));
+  for (const [label, value, note = ''] of rows) {
+    console.log(`${label.padEnd(widths[0])}   ${value.padStart(widths[1])}   ${note}`.trimEnd());
+  }
+}
+
+/** Timer readings carry float noise far below what they can resolve. */
+function rounded(_key: string, value: unknown): unknown {
+  return typeof value === 'number' && !Number.isInteger(value) ? Math.round(value * 1000) / 1000 : value;
+}
+
+function ms(value: number): string {
+  return `${value.toFixed(1)} ms`;
+}
+
+function mb(bytes: number): string {
+  return `${(bytes / 1024 / 1024).toFixed(1)} MB`;
+}
+
+function runs(values: readonly number[]): string {
+  return `runs: ${values.map((value) => value.toFixed(0)).join(', ')} ms`;
+}
+
+function verdict(isMet: boolean, target: string): string {
+  return `${target}: ${isMet ? 'met' : 'not met'}`;
+}

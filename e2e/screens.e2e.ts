@@ -1,0 +1,129 @@
+import { Locator, Page, expect, test } from '@playwright/test';
+import { DemoApi } from './demo-api';
+import { checkTyped, enrollDevice } from './enrolled';
+
+test.beforeEach(async ({ request }) => new DemoApi(request).reset());
+
+async function openMenuEntry(page: Page, label: string): Promise<void> {
+  await page.locator('ion-menu-button:visible').first().click();
+  await page.locator('app-menu').getByRole('button', { name: label }).click();
+}
+
+/** Drags a list row towards the start, as a finger does, to reveal its actions. */
+async function swipeOpen(page: Page, row: Locator): Promise<void> {
+  const box = (await row.boundingBox())!;
+  const y = box.y + box.height / 2;
+  await page.mouse.move(box.x + box.width - 20, y);
+  await page.mouse.down();
+  await page.mouse.move(box.x + box.width / 2, y, { steps: 8 });
+  await page.mouse.move(box.x + 20, y, { steps: 8 });
+  await page.mouse.up();
+}
+
+test('every menu entry opens its screen', async ({ page, request }) => {
+  await enrollDevice(page, new DemoApi(request));
+  for (const [label, path, title] of [
+    ['History', '/history', 'History'],
+    ['Code Collector', '/collect', 'Code Collector'],
+    ['Settings', '/settings', 'Settings'],
+    ['About', '/about', 'About'],
+    ['Item Query', '/query', 'Item Query'],
+  ]) {
+    await openMenuEntry(page, label);
+    await expect(page).toHaveURL(new RegExp(`${path}$`));
+    await expect(page.locator('ion-title:visible', { hasText: title })).toBeVisible();
+  }
+});
+
+test('the about screen names the server of the current profile', async ({ page, request, baseURL }) => {
+  await enrollDevice(page, new DemoApi(request));
+  await openMenuEntry(page, 'About');
+  await expect(page.getByText(`${baseURL}/api`)).toBeVisible();
+  await expect(page.getByText('Supported API version')).toBeVisible();
+});
+
+test('checked codes are listed newest first, and a swipe deletes one after confirmation', async ({ page, request }) => {
+  await enrollDevice(page, new DemoApi(request));
+  await checkTyped(page, 'VALID0000001');
+  await expect(page).toHaveURL(/\/result\//);
+  await page.goBack();
+  await checkTyped(page, 'ABCDEF123456');
+  await expect(page).toHaveURL(/\/result\//);
+  await openMenuEntry(page, 'History');
+  const rows = page.locator('app-collection-item');
+  await expect(rows).toHaveCount(2);
+  await expect(rows.first()).toContainText('ABCDEF123456');
+  await expect(rows.nth(1)).toContainText('VALID0000001');
+
+  await swipeOpen(page, rows.first());
+  await page.getByRole('button', { name: 'Delete' }).first().click();
+  const confirm = page.getByRole('alertdialog');
+  await expect(confirm.getByText('Are you sure you want to delete this code?')).toBeVisible();
+  await confirm.getByRole('button', { name: 'Cancel' }).click();
+  await expect(rows).toHaveCount(2);
+
+  await swipeOpen(page, rows.first());
+  await page.getByRole('button', { name: 'Delete' }).first().click();
+  await page.getByRole('alertdialog').getByRole('button', { name: 'OK' }).click();
+  await expect(rows).toHaveCount(1);
+  await expect(rows.first()).toContainText('VALID0000001');
+});
+
+test('a collection refuses a duplicate and, in Manual mode, "Check all" checks its codes', async ({ page, request }) => {
+  const demo = new DemoApi(request);
+  await enrollDevice(page, demo);
+  await openMenuEntry(page, 'Settings');
+  await page.locator('ion-select', { hasText: 'Background Check Mode' }).click();
+  await page.getByRole('radio', { name: 'Manual' }).click();
+  await page
+    .getByRole('button', { name: 'OK' })
+    .click()
+    .catch(() => undefined);
+
+  await openMenuEntry(page, 'Code Collector');
+  await expect(page.getByText('The list is empty, please create a new collection')).toBeVisible();
+  await page.getByRole('button', { name: 'Add' }).click();
+  await page.getByLabel('Name').fill('Shop 42');
+  await page.getByRole('button', { name: 'Save' }).click();
+  await page.getByText('Shop 42').click();
+  await expect(page).toHaveURL(/\/collect\/[0-9a-f-]{36}$/);
+
+  const field = page.locator('ion-input input').first();
+  for (const code of ['WASTE0000001', 'SUSPECT00001', 'WASTE0000001']) {
+    await field.fill(code);
+    await field.press('Enter');
+  }
+  await expect(page.locator('app-toast', { hasText: 'This code is already in the collection' })).toBeVisible();
+  await expect(page.locator('app-collection-item')).toHaveCount(2);
+
+  const checkAll = page.getByRole('button', { name: 'Check all' });
+  await checkAll.click();
+  await expect(page.getByRole('button', { name: 'Check all' })).toBeDisabled({ timeout: 20000 });
+  await expect(page.locator('app-collection-item', { hasText: 'Queued' })).toHaveCount(0);
+  expect((await demo.state()).requests['/api/mobile/checkCode']).toBe(2);
+});
+
+test('sharing the logs reports success and shows when they were last shared', async ({ page, request }) => {
+  await enrollDevice(page, new DemoApi(request));
+  await openMenuEntry(page, 'Settings');
+  await expect(page.getByText('Never shared')).toBeVisible();
+  await page.getByRole('button', { name: /Share logs/ }).click();
+  await expect(page.getByText('Sharing completed')).toBeVisible();
+  await expect(page.getByText(/Last shared on:/)).toBeVisible();
+  expect((await new DemoApi(request).state())['backups']).toBe(1);
+});
+
+test('choosing Arabic relabels the menu and turns the layout right to left at once', async ({ page, request }) => {
+  await enrollDevice(page, new DemoApi(request));
+  await openMenuEntry(page, 'Settings');
+  await page.locator('ion-select', { hasText: 'Language' }).click();
+  await page.getByRole('radio', { name: /Arabic/ }).click();
+  await page
+    .getByRole('button', { name: 'OK' })
+    .click()
+    .catch(() => undefined);
+  await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
+  await page.locator('ion-menu-button:visible').first().click();
+  await expect(page.locator('app-menu')).not.toContainText('History');
+  await expect(page.locator('app-menu')).toContainText('السجل');
+});

@@ -1,0 +1,81 @@
+import { ChangeDetectionStrategy, Component, computed, effect, inject, input, signal, untracked } from '@angular/core';
+import { toSignal } from '@angular/core/rxjs-interop';
+import { CheckedCodesService } from '@codes/checked-codes-service';
+import { Code } from '@codes/code';
+import { ConfigService } from '@core/config-service';
+import { IonBadge } from '@ionic/angular';
+import { TranslatePipe } from '@ngx-translate/core';
+import { SettingsService } from '@settings/settings-service';
+import { merge } from 'rxjs';
+import { CodeText } from './code';
+
+/** One code of a list: its verdict, when and where it was taken, the code and its product. */
+@Component({
+  selector: 'app-collection-item',
+  templateUrl: './collection-item.html',
+  styleUrl: './collection-item.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [TranslatePipe, IonBadge, CodeText],
+})
+export class CollectionItem {
+  private readonly checkedCodes = inject(CheckedCodesService);
+  private readonly settings = inject(SettingsService);
+
+  readonly code = input.required<Code>();
+
+  protected readonly hasProductImages = inject(ConfigService).hasProductImages;
+  /** Bumped on every change of the code's answer or check state: the record's fields are plain getters. */
+  private readonly revision = signal(0);
+  private readonly locale = toSignal(this.settings.locale$);
+  private readonly loadedCode = signal<Code | undefined>(undefined);
+  private readonly shownImage = signal<string | null>(null);
+
+  protected readonly view = computed(() => {
+    this.revision();
+    this.locale();
+    const code = this.code();
+    const timestamp = code.timestamp.getTime();
+    return {
+      status: code.status,
+      dateTime: code.formattedDateTime,
+      isoDateTime: Number.isNaN(timestamp) ? null : code.timestamp.toISOString(),
+      text: code.formattedCode,
+      productCode: code.productCode,
+      productDescription: code.productDescription,
+      // An address that came back empty is no better than none.
+      place: code.formattedLocation || code.formattedPosition || null,
+      thumbnail: this.hasProductImages ? code.productThumbnailUrl : null,
+    };
+  });
+  protected readonly isImageShown = computed(() => {
+    const url = this.view().thumbnail;
+    return !!url && this.shownImage() === url;
+  });
+  /** The entry for the freshness badge, once this row's answer has been loaded. */
+  protected readonly freshness = computed(() => {
+    this.revision();
+    const code = this.code();
+    return this.loadedCode() === code ? code.freshnessExtension : undefined;
+  });
+
+  constructor() {
+    effect((onCleanup) => {
+      const code = this.code();
+      const changes = merge(code.result$, code.isChecking$).subscribe(() => this.revision.update((value) => value + 1));
+      onCleanup(() => changes.unsubscribe());
+      untracked(() => this.load(code));
+    });
+  }
+
+  protected showImage(url: string): void {
+    this.shownImage.set(url);
+  }
+
+  /** A row that cannot load its answer simply shows no badge; the loader reports its own failures. */
+  private load(code: Code): void {
+    this.checkedCodes.loadCode(code).then(
+      () => this.loadedCode.set(code),
+      () => undefined,
+    );
+  }
+}

@@ -1,0 +1,191 @@
+import { TestBed } from '@angular/core/testing';
+import { CheckResultStatus } from '@codes/check-result';
+import { CheckedCodesService } from '@codes/checked-codes-service';
+import { Code } from '@codes/code';
+import { CodeStatus } from '@codes/code-status';
+import { AlertButton, AlertService } from '@core/alert-service';
+import { ClipboardService } from '@core/clipboard-service';
+import { BUILD_CONFIG } from '@core/config-service';
+import { NavController } from '@ionic/angular';
+import { provideTranslateService } from '@ngx-translate/core';
+import { SettingsService } from '@settings/settings-service';
+import { buildConfigWith } from '@testing/build-config';
+import { checkResult, system } from '@testing/item-data-fixtures';
+import { StubCode, stubCollection } from '@testing/stub-collection';
+import { of } from 'rxjs';
+import { COLLECTION_ROW_HEIGHT, Collection } from './collection';
+
+const VIEWPORT_HEIGHT = 600;
+
+const displayable = (): StubCode => ({
+  status: CodeStatus.Valid,
+  result: checkResult({ BrandOwner: 'Brand Co', Authentication: { Validity: 'Valid' } }),
+});
+const withSystemInError = (): StubCode => ({
+  status: CodeStatus.Valid,
+  result: checkResult({ BrandOwner: 'Brand Co', Authentication: { Validity: 'Valid' }, Systems: [system('Authentication', 'Error')] }),
+});
+const QUEUED: StubCode = {};
+const FAILED: StubCode = { status: CodeStatus.Failed, result: checkResult(null, CheckResultStatus.Failure) };
+const INVALID: StubCode = {
+  status: CodeStatus.Invalid,
+  result: checkResult({ BrandOwner: 'Brand Co', Authentication: { Validity: 'Invalid' } }),
+};
+const WITHOUT_BRAND_OWNER: StubCode = { status: CodeStatus.Valid, result: checkResult({ Authentication: { Validity: 'Valid' } }) };
+
+async function render(codes: readonly StubCode[]) {
+  // The page has no layout here: the viewport is given the height of a phone's list.
+  vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockReturnValue(VIEWPORT_HEIGHT);
+  const alerts = { showConfirm: vi.fn(async (_header: string, _message: string, _buttons: readonly AlertButton[]) => undefined) };
+  const clipboard = { copy: vi.fn(async () => undefined) };
+  const navigation = { navigateForward: vi.fn(async () => true) };
+  TestBed.configureTestingModule({
+    providers: [
+      provideTranslateService(),
+      { provide: BUILD_CONFIG, useValue: buildConfigWith({}) },
+      { provide: SettingsService, useValue: { locale$: of('en') } },
+      { provide: CheckedCodesService, useValue: { loadCode: vi.fn(async (code: Code) => code) } },
+      { provide: AlertService, useValue: alerts },
+      { provide: ClipboardService, useValue: clipboard },
+      { provide: NavController, useValue: navigation },
+    ],
+  });
+  const { collection } = stubCollection(codes);
+  const fixture = TestBed.createComponent(Collection);
+  fixture.componentRef.setInput('collection', collection);
+  await settle(fixture);
+  const element = fixture.nativeElement as HTMLElement;
+  const rows = () => [...element.querySelectorAll<HTMLElement>('ion-item-sliding')];
+  const row = (index: number) => rows()[index];
+  const actions = (index: number) => [...row(index).querySelectorAll('ion-item-option')].map((option) => option.className.split(' ')[0]);
+  const press = async (index: number, action: string) => {
+    row(index).querySelector<HTMLElement>(`.${action}`)!.click();
+    await settle(fixture);
+  };
+  const tap = async (index: number) => {
+    row(index).querySelector<HTMLElement>('ion-item')!.click();
+    await settle(fixture);
+  };
+  /** The last confirmation's button with that text. */
+  const answer = async (text: string) => {
+    const buttons = alerts.showConfirm.mock.lastCall![2];
+    buttons.find((button) => button.text === text)!.handler?.();
+    await settle(fixture);
+  };
+  return { fixture, collection, alerts, clipboard, navigation, rows, row, actions, press, tap, answer };
+}
+
+/** The virtual scroller renders after a frame; the deletes and resets it waits for are promises. */
+async function settle(fixture: { whenStable(): Promise<unknown> }) {
+  for (let round = 0; round < 3; round++) {
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    await fixture.whenStable();
+  }
+}
+
+describe('app-collection', () => {
+  afterEach(() => {
+    TestBed.resetTestingModule();
+    vi.restoreAllMocks();
+  });
+
+  it('renders only the rows in view and a small buffer of ten thousand codes, the newest first', async () => {
+    const codes = Array.from({ length: 10_000 }, (_, index) => ({ requestedCode: `CODE${index}` }));
+    const { rows, fixture } = await render(codes);
+
+    const rendered = rows();
+    expect(rendered.length).toBeGreaterThanOrEqual(VIEWPORT_HEIGHT / COLLECTION_ROW_HEIGHT);
+    expect(rendered.length).toBeLessThan(25);
+    expect(rendered[0].textContent).toContain('CODE0');
+    // The scroll range still stands for every code.
+    const spacer = (fixture.nativeElement as HTMLElement).querySelector<HTMLElement>('.cdk-virtual-scroll-spacer')!;
+    expect(spacer.style.height).toBe(`${10_000 * COLLECTION_ROW_HEIGHT}px`);
+  });
+
+  describe('delete', () => {
+    it.each([
+      ['OK removes the code', 'shared.buttons.ok', ['CODE1']],
+      ['Cancel keeps it', 'shared.buttons.cancel', ['CODE0', 'CODE1']],
+    ])('asks first; %s', async (_, button, remaining) => {
+      const { collection, alerts, press, answer } = await render([{ requestedCode: 'CODE0' }, { requestedCode: 'CODE1' }]);
+
+      await press(0, 'delete-action');
+      expect(alerts.showConfirm).toHaveBeenCalledExactlyOnceWith('txtDeleteCode', 'txtDeleteCodeConfirmation', [
+        expect.objectContaining({ text: 'shared.buttons.ok' }),
+        expect.objectContaining({ text: 'shared.buttons.cancel', role: 'cancel' }),
+      ]);
+      expect(collection.size).toBe(2);
+
+      await answer(button);
+      expect(collection.codes.map((code) => code.requestedCode)).toEqual(remaining);
+    });
+
+    it('takes the row off the list once the code is gone', async () => {
+      const { rows, press, answer } = await render([{ requestedCode: 'FIRST' }, { requestedCode: 'SECOND' }]);
+
+      await press(0, 'delete-action');
+      await answer('shared.buttons.ok');
+
+      expect(rows().map((row) => row.querySelector('app-code')!.textContent)).toEqual(['SECOND']);
+    });
+  });
+
+  describe('retry', () => {
+    it.each([
+      ['a failed check', true, FAILED],
+      ['an answer with a system in error', true, withSystemInError()],
+      ['a good answer', false, displayable()],
+      ['a queued code', false, QUEUED],
+    ])('for %s: offered %s', async (_, offered, code) => {
+      const { actions } = await render([code]);
+
+      expect(actions(0)).toEqual(offered ? ['delete-action', 'retry-action', 'copy-action'] : ['delete-action', 'copy-action']);
+    });
+
+    it('sends the code back to the queue under a fresh id, which the collection then counts', async () => {
+      const { collection, row, press, actions } = await render([withSystemInError(), displayable()]);
+      const [code] = collection.codes;
+      const oldId = code.id;
+
+      await press(0, 'retry-action');
+
+      expect(code.status).toBe(CodeStatus.Queued);
+      expect(code.id).not.toBe(oldId);
+      expect(collection.queuedItems).toEqual([code]);
+      expect(row(0).querySelector('ion-badge')!.textContent!.trim()).toBe(CodeStatus.Queued.label);
+      expect(actions(0)).toEqual(['delete-action', 'copy-action']);
+    });
+
+    it('appears when a row in view learns of an error from a late answer', async () => {
+      const { collection, actions, fixture } = await render([QUEUED]);
+
+      collection.codes[0].result = checkResult(null, CheckResultStatus.Failure);
+      await settle(fixture);
+
+      expect(actions(0)).toContain('retry-action');
+    });
+  });
+
+  it('copies the code as it was taken', async () => {
+    const { clipboard, press } = await render([{ ...displayable(), requestedCode: '0104012345678901\u001d21ABC' }]);
+
+    await press(0, 'copy-action');
+
+    expect(clipboard.copy).toHaveBeenCalledExactlyOnceWith('0104012345678901\u001d21ABC');
+  });
+
+  it.each([
+    ['a displayable code', true, displayable()],
+    ['a queued code', false, QUEUED],
+    ['a failed code', false, FAILED],
+    ['an invalid code', false, INVALID],
+    ['a code without brand owner', false, WITHOUT_BRAND_OWNER],
+  ])('tapping %s opens its result: %s', async (_, opens, code) => {
+    const { collection, navigation, tap } = await render([code]);
+
+    await tap(0);
+
+    if (opens) expect(navigation.navigateForward).toHaveBeenCalledExactlyOnceWith(['/result', collection.codes[0].id]);
+    else expect(navigation.navigateForward).not.toHaveBeenCalled();
+  });
+});

@@ -1,0 +1,118 @@
+import { CdkFixedSizeVirtualScroll, CdkVirtualForOf, CdkVirtualScrollViewport } from '@angular/cdk/scrolling';
+import { ChangeDetectionStrategy, Component, inject, input, signal, viewChild } from '@angular/core';
+import { takeUntilDestroyed, toObservable, toSignal } from '@angular/core/rxjs-interop';
+import { Code } from '@codes/code';
+import { CodeCollection } from '@codes/code-collection';
+import { AlertService } from '@core/alert-service';
+import { ClipboardService } from '@core/clipboard-service';
+import { IonItem, IonItemOption, IonItemOptions, IonItemSliding, IonList, NavController } from '@ionic/angular';
+import { TranslatePipe } from '@ngx-translate/core';
+import { Icon } from '@result/icon';
+import { EMPTY, combineLatest, filter, merge, switchMap } from 'rxjs';
+import { CollectionItem } from './collection-item';
+
+/** Height of one row in pixels; the virtual scroller places rows by it, so the row keeps to it. */
+export const COLLECTION_ROW_HEIGHT = 120;
+
+/**
+ * The codes of one collection, newest first, with their swipe actions. Only the rows in view and a
+ * small buffer exist in the page, so a collection of ten thousand codes scrolls as lightly as one of ten.
+ */
+@Component({
+  selector: 'app-collection',
+  templateUrl: './collection.html',
+  styleUrl: './collection.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [
+    TranslatePipe,
+    CdkVirtualScrollViewport,
+    CdkFixedSizeVirtualScroll,
+    CdkVirtualForOf,
+    IonList,
+    IonItemSliding,
+    IonItem,
+    IonItemOptions,
+    IonItemOption,
+    Icon,
+    CollectionItem,
+  ],
+  host: { '[style.--collection-item-height]': 'rowHeight + "px"' },
+})
+export class Collection {
+  private readonly alerts = inject(AlertService);
+  private readonly clipboard = inject(ClipboardService);
+  private readonly navigation = inject(NavController);
+
+  readonly collection = input.required<CodeCollection>();
+
+  protected readonly rowHeight = COLLECTION_ROW_HEIGHT;
+  private readonly collection$ = toObservable(this.collection);
+  protected readonly codes = toSignal(this.collection$.pipe(switchMap((collection) => collection.codes$)), { initialValue: [] });
+  /**
+   * Bumped when an answer of a row in view changes, which may offer or withdraw Retry. Only the rendered
+   * rows are watched: watching every code would cost work per code on each change of the list.
+   */
+  protected readonly revision = signal(0);
+  private readonly viewport = viewChild(CdkVirtualScrollViewport);
+
+  constructor() {
+    const range$ = toObservable(this.viewport).pipe(
+      filter((viewport) => !!viewport),
+      switchMap((viewport) => viewport.renderedRangeStream),
+    );
+    combineLatest([toObservable(this.codes), range$])
+      .pipe(
+        switchMap(([codes, range]) => {
+          const shown = codes.slice(range.start, range.end);
+          return shown.length ? merge(...shown.map((code) => code.result$)) : EMPTY;
+        }),
+        takeUntilDestroyed(),
+      )
+      .subscribe(() => this.revision.update((value) => value + 1));
+  }
+
+  protected hasError(code: Code): boolean {
+    this.revision();
+    return code.hasError;
+  }
+
+  /** Only a code with an answer worth showing opens it; the others ignore the tap. */
+  protected open(code: Code): void {
+    if (!code.isDisplayable) return;
+    // The id may be the backend's request id: as a route segment it is encoded, never read as a path.
+    void this.navigation.navigateForward(['/result', code.id]);
+  }
+
+  protected async deleteCode(code: Code, row: IonItemSliding): Promise<void> {
+    const collection = this.collection();
+    await close(row);
+    await this.alerts.showConfirm('txtDeleteCode', 'txtDeleteCodeConfirmation', [
+      { text: 'shared.buttons.ok', handler: () => void collection.deleteCode(code) },
+      { text: 'shared.buttons.cancel', role: 'cancel' },
+    ]);
+  }
+
+  protected async retry(code: Code, row: IonItemSliding): Promise<void> {
+    const collection = this.collection();
+    await close(row);
+    await code.reset();
+    collection.refresh();
+  }
+
+  protected async copy(code: Code, row: IonItemSliding): Promise<void> {
+    await close(row);
+    // The text as it was taken: the formatted code may be the backend's spelling of it.
+    await this.clipboard.copy(code.requestedCode);
+  }
+
+  protected readonly byIdentity = (_: number, code: Code) => code;
+}
+
+/** A row that cannot close (not yet upgraded) must not stop its action. */
+async function close(row: IonItemSliding): Promise<void> {
+  try {
+    await row.close();
+  } catch {
+    // nothing to close
+  }
+}

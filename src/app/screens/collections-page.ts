@@ -1,0 +1,135 @@
+import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import { toSignal } from '@angular/core/rxjs-interop';
+import { CodeCollection } from '@codes/code-collection';
+import { ExportController } from '@codes/export-controller';
+import { AlertService } from '@core/alert-service';
+import { Translator } from '@core/translator';
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonItem,
+  IonItemDivider,
+  IonItemOption,
+  IonItemOptions,
+  IonItemSliding,
+  IonLabel,
+  IonList,
+  IonMenuButton,
+  IonTitle,
+  IonToolbar,
+  ModalController,
+  NavController,
+} from '@ionic/angular';
+import { TranslatePipe } from '@ngx-translate/core';
+import { localDate } from '@result/date-locale';
+import { Icon } from '@result/icon';
+import { SettingsService } from '@settings/settings-service';
+import { CodeCollectionRepository } from '@storage/code-collection-repository';
+import { CollectionForm } from './collection-form';
+
+const CREATED_PATTERN = 'MMM DD YYYY HH:mm Z';
+
+/** Shown in every language as it stands. */
+export const COLLECTIONS_HINT = 'Swipe left for actions, tap to open';
+
+/** The user's collections of codes: open, create, rename, export or delete one. */
+@Component({
+  selector: 'app-collections-page',
+  templateUrl: './collections-page.html',
+  styleUrl: './collections-page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [
+    TranslatePipe,
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonMenuButton,
+    IonTitle,
+    IonButton,
+    IonContent,
+    IonList,
+    IonItemDivider,
+    IonItemSliding,
+    IonItem,
+    IonLabel,
+    IonItemOptions,
+    IonItemOption,
+    Icon,
+  ],
+})
+export class CollectionsPage {
+  private readonly repository = inject(CodeCollectionRepository);
+  private readonly alerts = inject(AlertService);
+  private readonly translator = inject(Translator);
+  private readonly exports = inject(ExportController);
+  private readonly modals = inject(ModalController);
+  private readonly navigation = inject(NavController);
+
+  protected readonly hint = COLLECTIONS_HINT;
+  /** Nothing until the repository has loaded: an empty list then would claim there are no collections. */
+  private readonly collections = toSignal(this.repository.collections$);
+  private readonly isLoaded = toSignal(this.repository.history$);
+  private readonly locale = toSignal(inject(SettingsService).locale$);
+  /** A renamed collection does not change the list; the rows are drawn again when the form closes. */
+  private readonly revision = signal(0);
+
+  protected readonly rows = computed(() => {
+    this.revision();
+    const locale = this.locale();
+    const collections = this.collections();
+    if (!this.isLoaded() || !collections) return undefined;
+    return collections.map((collection) => ({
+      collection,
+      name: collection.name,
+      created: localDate(collection.timestamp, locale).format(CREATED_PATTERN),
+    }));
+  });
+
+  protected open(collection: CodeCollection): void {
+    void this.navigation.navigateForward(['/collect', collection.uuid]);
+  }
+
+  protected addCollection(): Promise<void> {
+    return this.openForm();
+  }
+
+  protected async editCollection(collection: CodeCollection, row: IonItemSliding): Promise<void> {
+    await close(row);
+    await this.openForm(collection.uuid);
+  }
+
+  protected async exportCollection(collection: CodeCollection, row: IonItemSliding): Promise<void> {
+    await close(row);
+    await this.exports.exportCollection(collection);
+  }
+
+  protected async deleteCollection(collection: CodeCollection, row: IonItemSliding): Promise<void> {
+    await close(row);
+    await this.alerts.showConfirm(
+      'txtDeleteCollection',
+      this.translator.instant('txtDeleteCollectionConfirmation', { name: collection.name }),
+      [
+        { text: 'shared.buttons.ok', handler: () => void this.repository.deleteCollection(collection.uuid) },
+        { text: 'shared.buttons.cancel', role: 'cancel' },
+      ],
+    );
+  }
+
+  private async openForm(collectionId?: string): Promise<void> {
+    const modal = await this.modals.create({ component: CollectionForm, componentProps: { collectionId } });
+    await modal.present();
+    await modal.onDidDismiss();
+    this.revision.update((value) => value + 1);
+  }
+}
+
+/** A row that cannot close (not yet upgraded) must not stop its action. */
+async function close(row: IonItemSliding): Promise<void> {
+  try {
+    await row.close();
+  } catch {
+    // nothing to close
+  }
+}
