@@ -124,6 +124,28 @@ export async function enroll(page: Page, backend: DemoBackend): Promise<void> {
   await page.getByText(ENROLLED_TEXT).waitFor({ timeout: 30_000 });
 }
 
+/** The current profile of the enrolled app in the page. */
+export async function currentProfileId(page: Page): Promise<string> {
+  const profileId = await page.evaluate(() => window.benchTools.get('auth.profileId'));
+  if (typeof profileId !== 'string' || !profileId) throw new Error('The enrolled app stored no current profile');
+  return profileId;
+}
+
+/**
+ * Writes `count` history codes with status Valid, each with the backend's answer for a valid code
+ * stamped with its id, as the app stores checked codes; returns the code ids, newest first.
+ */
+export function seedCheckedHistory(page: Page, profileId: string, count: number): Promise<string[]> {
+  const itemData = JSON.parse(readFileSync(join(REPO_ROOT, 'demo-server/fixtures/VALID0000001.json'), 'utf8')) as Record<string, unknown>;
+  return page.evaluate((seed) => window.benchTools.seedHistory(seed), {
+    profileId,
+    count,
+    status: 'Valid' as const,
+    codePrefix: 'S',
+    itemData,
+  });
+}
+
 /** Waits for the app's first collection load after the last navigation and returns it. */
 export async function waitForLoadMeasure(page: Page): Promise<{ startTime: number; duration: number }> {
   await page.waitForFunction((name) => performance.getEntriesByName(name).length > 0, LOAD_MEASURE, { timeout: 60_000 });

@@ -26,6 +26,45 @@ export interface PageTools {
    */
   checkCodeTimings(path: string, since?: number): RequestTimings;
   heapAfterGc(): number;
+  /**
+   * Arms a one-shot timer: it starts at the next click anywhere in the page and ends in the first
+   * animation frame after an element matching `selector` exists. An element already there is refused,
+   * since it would end the timer before anything new was drawn.
+   */
+  armRenderTimer(selector: string): void;
+  /** The armed timer's readings, in page time; rejects when nothing appeared within `timeoutMs` of the click. */
+  renderTimer(timeoutMs: number): Promise<RenderTiming>;
+  /** What the list matching `listSelector` holds now: its elements and the rows matching `rowSelector`. */
+  listDom(listSelector: string, rowSelector: string): ListDom;
+  /**
+   * Scrolls the element matching `selector` to `fraction` of its scroll range and waits two animation
+   * frames: the scroller redraws its rows in the frame after the scroll event.
+   */
+  scrollTo(selector: string, fraction: number): Promise<ScrollPosition>;
+}
+
+export interface RenderTiming {
+  clickedAt: number;
+  /** When the element was first seen in the document. */
+  seenAt: number;
+  /** The animation frame after that. */
+  renderedAt: number;
+}
+
+export interface ListDom {
+  /** Elements inside the list, in its light DOM. */
+  elements: number;
+  /** The same with the elements inside shadow roots, which the browser lays out as well. */
+  elementsWithShadow: number;
+  rows: number;
+  /** `data-code-id` of each row carrying one, in document order. */
+  rowCodeIds: string[];
+}
+
+export interface ScrollPosition {
+  scrollTop: number;
+  scrollHeight: number;
+  clientHeight: number;
 }
 
 export interface HistorySeed {
@@ -129,6 +168,19 @@ export function installPageTools(): void {
   };
 
   const prefixRange = (prefix: string): IDBKeyRange => IDBKeyRange.bound(prefix, `${prefix}\uffff`);
+
+  const nextFrame = (): Promise<number> => new Promise((resolve) => requestAnimationFrame(() => resolve(performance.now())));
+
+  const countElements = (root: Element | ShadowRoot, piercing: boolean): number => {
+    let count = 0;
+    for (const element of Array.from(root.querySelectorAll('*'))) {
+      count++;
+      if (piercing && element.shadowRoot) count += countElements(element.shadowRoot, true);
+    }
+    return count;
+  };
+
+  let renderTimer: Promise<RenderTiming> | undefined;
 
   window.benchTools = {
     async get(key) {
@@ -253,6 +305,69 @@ export function installPageTools(): void {
       window.gc();
       window.gc();
       return (performance as Performance & { memory: { usedJSHeapSize: number } }).memory.usedJSHeapSize;
+    },
+
+    armRenderTimer(selector) {
+      if (document.querySelector(selector)) throw new Error(`"${selector}" is in the page before the click`);
+      // Captured on the window, so no handler of the app runs before the clock starts.
+      const clickedAt = new Promise<number>((resolve) =>
+        window.addEventListener('click', () => resolve(performance.now()), { capture: true, once: true }),
+      );
+      renderTimer = clickedAt.then(
+        (start) =>
+          new Promise<RenderTiming>((resolve) => {
+            let isSeen = false;
+            const seen = (): void => {
+              if (isSeen) return;
+              isSeen = true;
+              observer.disconnect();
+              const seenAt = performance.now();
+              void nextFrame().then((renderedAt) => resolve({ clickedAt: start, seenAt, renderedAt }));
+            };
+            const observer = new MutationObserver(() => {
+              if (document.querySelector(selector)) seen();
+            });
+            observer.observe(document.body, { childList: true, subtree: true });
+            // The click's own handlers may already have drawn it.
+            if (document.querySelector(selector)) seen();
+          }),
+      );
+    },
+
+    async renderTimer(timeoutMs) {
+      if (!renderTimer) throw new Error('No render timer armed');
+      const armed = renderTimer;
+      renderTimer = undefined;
+      let timer: ReturnType<typeof setTimeout> | undefined;
+      const timeout = new Promise<never>((_, reject) => {
+        timer = setTimeout(() => reject(new Error(`Nothing rendered within ${timeoutMs} ms`)), timeoutMs);
+      });
+      try {
+        return await Promise.race([armed, timeout]);
+      } finally {
+        clearTimeout(timer);
+      }
+    },
+
+    listDom(listSelector, rowSelector) {
+      const list = document.querySelector(listSelector);
+      if (!list) throw new Error(`No "${listSelector}" in the page`);
+      const rows = Array.from(list.querySelectorAll(rowSelector));
+      return {
+        elements: countElements(list, false),
+        elementsWithShadow: countElements(list, true),
+        rows: rows.length,
+        rowCodeIds: Array.from(list.querySelectorAll('[data-code-id]')).map((row) => row.getAttribute('data-code-id') ?? ''),
+      };
+    },
+
+    async scrollTo(selector, fraction) {
+      const element = document.querySelector(selector);
+      if (!element) throw new Error(`No "${selector}" in the page`);
+      element.scrollTop = Math.round(fraction * (element.scrollHeight - element.clientHeight));
+      await nextFrame();
+      await nextFrame();
+      return { scrollTop: element.scrollTop, scrollHeight: element.scrollHeight, clientHeight: element.clientHeight };
     },
   };
 }

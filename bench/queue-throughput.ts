@@ -1,5 +1,5 @@
 import type { Browser, Page } from '@playwright/test';
-import { CHECK_CODE_PATH, DemoBackend, enroll, heapAfterGc, openContext, waitForLoadMeasure } from './browser';
+import { CHECK_CODE_PATH, DemoBackend, currentProfileId, enroll, heapAfterGc, openContext, waitForLoadMeasure } from './browser';
 
 export interface QueueThroughputOptions {
   codes: number;
@@ -71,8 +71,7 @@ export async function benchQueueThroughput(
   try {
     const page = await context.newPage();
     await enroll(page, backend);
-    const profileId = await page.evaluate(() => window.benchTools.get('auth.profileId'));
-    if (typeof profileId !== 'string' || !profileId) throw new Error('The enrolled app stored no current profile');
+    const profileId = await currentProfileId(page);
     const profiles = (await page.evaluate(() => window.benchTools.get('auth.profiles'))) as ProfileRecord[] | undefined;
     const accessToken = profiles?.find((profile) => profile.id === profileId)?.accessToken;
     if (!accessToken) throw new Error('The enrolled profile holds no access token');

@@ -2,10 +2,11 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Browser } from '@playwright/test';
 import { DemoBackend, REPO_ROOT, ensureDemoBuild, launchBrowser } from './browser';
+import { HISTORY_RENDER_TARGETS, benchHistoryRender, type HistoryRenderFigures, type ListSnapshot } from './history-render';
 import { QUEUE_THROUGHPUT_TARGET, benchQueueThroughput, type QueueThroughputFigures } from './queue-throughput';
 import { STORE_LOAD_TARGET, benchStoreLoad, type StoreLoadFigures } from './store-load';
 
-const BENCHES = ['store-load', 'queue-throughput'] as const;
+const BENCHES = ['store-load', 'queue-throughput', 'history-render'] as const;
 type BenchName = (typeof BENCHES)[number];
 
 const RESULTS_FILE = join(REPO_ROOT, 'bench/results/latest.json');
@@ -17,6 +18,7 @@ const backend = await DemoBackend.start();
 let browser: Browser | undefined;
 let storeLoad: StoreLoadFigures | undefined;
 let queueThroughput: QueueThroughputFigures | undefined;
+let historyRender: HistoryRenderFigures | undefined;
 let chromiumVersion = '';
 try {
   browser = await launchBrowser();
@@ -29,6 +31,10 @@ try {
     console.log('Queue throughput: checking 2,000 queued codes (a warm-up run, then the timed one)...');
     queueThroughput = await benchQueueThroughput(browser, backend, { codes: 2_000, pollMs: 100, finalPollMs: 5, timeoutMs: 300_000 });
   }
+  if (chosen.includes('history-render')) {
+    console.log('History render: seeding 10,000 checked codes, then opening the history five times...');
+    historyRender = await benchHistoryRender(browser, backend, { codes: 10_000, runs: 5 });
+  }
 } finally {
   await browser?.close();
   await backend.stop();
@@ -36,11 +42,12 @@ try {
 
 if (storeLoad) printStoreLoad(storeLoad);
 if (queueThroughput) printQueueThroughput(queueThroughput);
+if (historyRender) printHistoryRender(historyRender);
 mkdirSync(join(REPO_ROOT, 'bench/results'), { recursive: true });
 writeFileSync(
   RESULTS_FILE,
   JSON.stringify(
-    { date: new Date().toISOString(), node: process.version, chromium: chromiumVersion, storeLoad, queueThroughput },
+    { date: new Date().toISOString(), node: process.version, chromium: chromiumVersion, storeLoad, queueThroughput, historyRender },
     rounded,
     2,
   ) + '\n',
@@ -91,6 +98,24 @@ function printQueueThroughput(figures: QueueThroughputFigures): void {
     ['JS heap after gc, queue loaded', mb(figures.heapBeforeBytes), 'warm-up run'],
     ['JS heap after gc, queue done', mb(figures.heapAfterBytes), `${mb(figures.heapAfterBytes - figures.heapBeforeBytes)} more`],
     ['Baseline request shape', figures.baselineShapeFromApp ? "copied from the app's request" : 'built (no app request seen)'],
+  ]);
+}
+
+function printHistoryRender(figures: HistoryRenderFigures): void {
+  const { maxElements, maxFirstRenderMs } = HISTORY_RENDER_TARGETS;
+  const list = (snapshot: ListSnapshot): string =>
+    `${snapshot.rows} rows (#${snapshot.firstRowIndex}-#${snapshot.lastRowIndex}, top #${snapshot.topRowIndex}), ${snapshot.elementsWithShadow} with shadow roots`;
+  printTable(`History render: ${figures.codes} checked codes, opened from the menu, median of ${figures.runs}`, [
+    [
+      'Click to first row drawn',
+      ms(figures.medianFirstRenderMs),
+      `${runs(figures.firstRenderMs)}; ${verdict(figures.medianFirstRenderMs <= maxFirstRenderMs, `target <= ${maxFirstRenderMs} ms`)}`,
+    ],
+    ['Click to first row in the document', ms(figures.medianFirstRowMs), runs(figures.firstRowMs)],
+    ['Elements in the list, top', String(figures.rendered.elements), list(figures.rendered)],
+    ['Elements in the list, middle', String(figures.middle.elements), list(figures.middle)],
+    ['Elements in the list, end', String(figures.end.elements), list(figures.end)],
+    ['Most elements in the list', String(figures.maxElements), verdict(figures.maxElements <= maxElements, `target <= ${maxElements}`)],
   ]);
 }
 

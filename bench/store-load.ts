@@ -1,7 +1,5 @@
-import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
 import type { Browser } from '@playwright/test';
-import { DemoBackend, REPO_ROOT, enroll, median, openContext, waitForLoadMeasure } from './browser';
+import { DemoBackend, currentProfileId, enroll, median, openContext, seedCheckedHistory, waitForLoadMeasure } from './browser';
 
 export interface StoreLoadOptions {
   codes: number;
@@ -37,16 +35,8 @@ export async function benchStoreLoad(browser: Browser, backend: DemoBackend, opt
   try {
     const page = await context.newPage();
     await enroll(page, backend);
-    const profileId = await page.evaluate(() => window.benchTools.get('auth.profileId'));
-    if (typeof profileId !== 'string' || !profileId) throw new Error('The enrolled app stored no current profile');
-    const itemData = JSON.parse(readFileSync(join(REPO_ROOT, 'demo-server/fixtures/VALID0000001.json'), 'utf8')) as Record<string, unknown>;
-    await page.evaluate((seed) => window.benchTools.seedHistory(seed).then(() => undefined), {
-      profileId,
-      count: options.codes,
-      status: 'Valid' as const,
-      codePrefix: 'S',
-      itemData,
-    });
+    const profileId = await currentProfileId(page);
+    await seedCheckedHistory(page, profileId, options.codes);
 
     const appLoadMs: number[] = [];
     const rawGetAllMs: number[] = [];

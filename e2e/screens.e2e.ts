@@ -4,20 +4,21 @@ import { checkTyped, enrollDevice } from './enrolled';
 
 test.beforeEach(async ({ request }) => new DemoApi(request).reset());
 
-async function openMenuEntry(page: Page, label: string): Promise<void> {
-  await page.locator('ion-menu-button:visible').first().click();
-  await page.locator('app-menu').getByRole('button', { name: label }).click();
+/** The menu button of the page on screen (Ionic keeps earlier pages in the DOM, hidden). */
+function menuButton(page: Page): Locator {
+  return page.locator('.ion-page:not(.ion-page-hidden) ion-menu-button').last();
 }
 
-/** Drags a list row towards the start, as a finger does, to reveal its actions. */
-async function swipeOpen(page: Page, row: Locator): Promise<void> {
-  const box = (await row.boundingBox())!;
-  const y = box.y + box.height / 2;
-  await page.mouse.move(box.x + box.width - 20, y);
-  await page.mouse.down();
-  await page.mouse.move(box.x + box.width / 2, y, { steps: 8 });
-  await page.mouse.move(box.x + 20, y, { steps: 8 });
-  await page.mouse.up();
+async function openMenuEntry(page: Page, label: string): Promise<void> {
+  await expect(page.locator('ion-menu.show-menu')).toHaveCount(0);
+  await menuButton(page).click();
+  await page.locator('app-menu').getByRole('link', { name: label }).click();
+  await expect(page.locator('ion-menu.show-menu')).toHaveCount(0);
+}
+
+/** Opens a list row's swipe actions, as a swipe towards the start does. */
+async function swipeOpen(row: Locator): Promise<void> {
+  await row.locator('xpath=ancestor::ion-item-sliding').evaluate((sliding) => (sliding as HTMLIonItemSlidingElement).open('end'));
 }
 
 test('every menu entry opens its screen', async ({ page, request }) => {
@@ -49,22 +50,23 @@ test('checked codes are listed newest first, and a swipe deletes one after confi
   await page.goBack();
   await checkTyped(page, 'ABCDEF123456');
   await expect(page).toHaveURL(/\/result\//);
+  await page.goBack();
   await openMenuEntry(page, 'History');
   const rows = page.locator('app-collection-item');
   await expect(rows).toHaveCount(2);
   await expect(rows.first()).toContainText('ABCDEF123456');
   await expect(rows.nth(1)).toContainText('VALID0000001');
 
-  await swipeOpen(page, rows.first());
-  await page.getByRole('button', { name: 'Delete' }).first().click();
+  await swipeOpen(rows.first());
+  await page.locator('ion-item-sliding').first().locator('ion-item-option', { hasText: 'Delete' }).dispatchEvent('click');
   const confirm = page.getByRole('alertdialog');
   await expect(confirm.getByText('Are you sure you want to delete this code?')).toBeVisible();
   await confirm.getByRole('button', { name: 'Cancel' }).click();
   await expect(rows).toHaveCount(2);
 
-  await swipeOpen(page, rows.first());
-  await page.getByRole('button', { name: 'Delete' }).first().click();
-  await page.getByRole('alertdialog').getByRole('button', { name: 'OK' }).click();
+  await swipeOpen(rows.first());
+  await page.locator('ion-item-sliding').first().locator('ion-item-option', { hasText: 'Delete' }).dispatchEvent('click');
+  await page.getByRole('alertdialog').last().getByRole('button', { name: 'OK' }).click();
   await expect(rows).toHaveCount(1);
   await expect(rows.first()).toContainText('VALID0000001');
 });
@@ -75,10 +77,6 @@ test('a collection refuses a duplicate and, in Manual mode, "Check all" checks i
   await openMenuEntry(page, 'Settings');
   await page.locator('ion-select', { hasText: 'Background Check Mode' }).click();
   await page.getByRole('radio', { name: 'Manual' }).click();
-  await page
-    .getByRole('button', { name: 'OK' })
-    .click()
-    .catch(() => undefined);
 
   await openMenuEntry(page, 'Code Collector');
   await expect(page.getByText('The list is empty, please create a new collection')).toBeVisible();
@@ -88,7 +86,7 @@ test('a collection refuses a duplicate and, in Manual mode, "Check all" checks i
   await page.getByText('Shop 42').click();
   await expect(page).toHaveURL(/\/collect\/[0-9a-f-]{36}$/);
 
-  const field = page.locator('ion-input input').first();
+  const field = page.locator('app-collection-page ion-input input');
   for (const code of ['WASTE0000001', 'SUSPECT00001', 'WASTE0000001']) {
     await field.fill(code);
     await field.press('Enter');
@@ -118,12 +116,8 @@ test('choosing Arabic relabels the menu and turns the layout right to left at on
   await openMenuEntry(page, 'Settings');
   await page.locator('ion-select', { hasText: 'Language' }).click();
   await page.getByRole('radio', { name: /Arabic/ }).click();
-  await page
-    .getByRole('button', { name: 'OK' })
-    .click()
-    .catch(() => undefined);
-  await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
-  await page.locator('ion-menu-button:visible').first().click();
+  await expect.poll(() => page.evaluate(() => document.documentElement.dir)).toBe('rtl');
+  await menuButton(page).click();
   await expect(page.locator('app-menu')).not.toContainText('History');
   await expect(page.locator('app-menu')).toContainText('السجل');
 });

@@ -11,5 +11,6 @@ export const routes: Routes = [
   { path: 'query', loadComponent: () => import('@screens/query-page').then((m) => m.QueryPage) },
   { path: 'result/:codeId', loadComponent: () => import('@result/result-page').then((m) => m.ResultPage) },
   { path: 'settings', loadComponent: () => import('@settings/settings-page').then((m) => m.SettingsPage) },
+  { path: 'theming', loadComponent: () => import('@core/theming-page').then((m) => m.ThemingPage) },
   { path: 'register', loadComponent: () => import('@auth/register-page').then((m) => m.RegisterPage) },
 ];

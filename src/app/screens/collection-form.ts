@@ -75,7 +75,7 @@ export class CollectionForm implements OnInit {
   });
   protected readonly state = toSignal(this.form.events.pipe(map(() => this.stateOf())), { initialValue: this.stateOf() });
 
-  get isEditing(): boolean {
+  protected get isEditing(): boolean {
     return this.collectionId() !== undefined;
   }
 

@@ -21,6 +21,7 @@ import {
   IonToolbar,
   ModalController,
   NavController,
+  ViewWillEnter,
 } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
 import { localDate } from '@result/date-locale';
@@ -59,7 +60,7 @@ export const COLLECTIONS_HINT = 'Swipe left for actions, tap to open';
     Icon,
   ],
 })
-export class CollectionsPage {
+export class CollectionsPage implements ViewWillEnter {
   private readonly repository = inject(CodeCollectionRepository);
   private readonly alerts = inject(AlertService);
   private readonly translator = inject(Translator);
@@ -72,7 +73,10 @@ export class CollectionsPage {
   private readonly collections = toSignal(this.repository.collections$);
   private readonly isLoaded = toSignal(this.repository.history$);
   private readonly locale = toSignal(inject(SettingsService).locale$);
-  /** A renamed collection does not change the list; the rows are drawn again when the form closes. */
+  /**
+   * A rename changes no list, so nobody is told: the rows are drawn again whenever the form closes here
+   * and whenever the screen comes back into view (a rename on the collection screen).
+   */
   private readonly revision = signal(0);
 
   protected readonly rows = computed(() => {
@@ -86,6 +90,10 @@ export class CollectionsPage {
       created: localDate(collection.timestamp, locale).format(CREATED_PATTERN),
     }));
   });
+
+  ionViewWillEnter(): void {
+    this.redraw();
+  }
 
   protected open(collection: CodeCollection): void {
     void this.navigation.navigateForward(['/collect', collection.uuid]);
@@ -121,6 +129,10 @@ export class CollectionsPage {
     const modal = await this.modals.create({ component: CollectionForm, componentProps: { collectionId } });
     await modal.present();
     await modal.onDidDismiss();
+    this.redraw();
+  }
+
+  private redraw(): void {
     this.revision.update((value) => value + 1);
   }
 }

@@ -13,6 +13,7 @@ import {
   COLLECTIONS_PREFIX,
   HISTORY_KEY,
   ID_LENGTH,
+  RESULTS_PREFIX,
   collectionKey,
   isCodeKeyOf,
   isCollectionKey,
@@ -114,12 +115,17 @@ export class CodeCollectionStorage {
 
   /** Data saved while no profile was current joins the current profile; the top-level history record stays. */
   async mergeCollections(): Promise<void> {
-    const keys = await this.store.keys();
-    for (const parent of keys.filter((key) => isCollectionKey(key) || isHistoryKey(key))) {
-      for (const key of keys.filter((candidate) => isCodeKeyOf(candidate, parent))) await this.moveIntoProfile(key);
-      if (!isHistoryKey(parent)) await this.moveIntoProfile(parent);
+    // Top-level records are found by their prefixes alone: range reads, not a walk over every key.
+    const topLevel = new Map<string, unknown>();
+    for (const prefix of [HISTORY_KEY, COLLECTIONS_PREFIX, RESULTS_PREFIX]) {
+      for (const [key, value] of await this.store.entries(prefix)) topLevel.set(key, value);
     }
-    for (const key of keys.filter(isResultKey)) await this.moveIntoProfile(key);
+    const keys = [...topLevel.keys()];
+    for (const parent of keys.filter((key) => isCollectionKey(key) || isHistoryKey(key))) {
+      for (const key of keys.filter((candidate) => isCodeKeyOf(candidate, parent))) await this.moveIntoProfile(key, topLevel.get(key));
+      if (!isHistoryKey(parent)) await this.moveIntoProfile(parent, topLevel.get(parent));
+    }
+    for (const key of keys.filter(isResultKey)) await this.moveIntoProfile(key, topLevel.get(key));
   }
 
   async saveCollection(collection: CodeCollection): Promise<void> {
@@ -175,8 +181,7 @@ export class CodeCollectionStorage {
     return byParent;
   }
 
-  private async moveIntoProfile(key: string): Promise<void> {
-    const value = await this.store.get(key);
+  private async moveIntoProfile(key: string, value: unknown): Promise<void> {
     if (value !== undefined) await this.storage.set(key, value);
     await this.store.remove(key);
   }

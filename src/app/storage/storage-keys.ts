@@ -5,7 +5,7 @@
 export const ID_LENGTH = 36;
 export const HISTORY_KEY = 'history';
 export const COLLECTIONS_PREFIX = 'collections/';
-const RESULTS_PREFIX = 'results/';
+export const RESULTS_PREFIX = 'results/';
 const BACKUPS_PREFIX = 'backups/';
 
 export interface KeyedCollection {
