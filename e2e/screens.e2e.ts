@@ -18,7 +18,9 @@ async function openMenuEntry(page: Page, label: string): Promise<void> {
 
 /** Opens a list row's swipe actions, as a swipe towards the start does. */
 async function swipeOpen(row: Locator): Promise<void> {
-  await row.locator('xpath=ancestor::ion-item-sliding').evaluate((sliding) => (sliding as HTMLIonItemSlidingElement).open('end'));
+  await row
+    .locator('xpath=ancestor::ion-item-sliding')
+    .evaluate((sliding) => (sliding as unknown as { open(side: string): Promise<void> }).open('end'));
 }
 
 test('every menu entry opens its screen', async ({ page, request }) => {
