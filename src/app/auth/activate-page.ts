@@ -1,18 +1,6 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { FormsModule } from '@angular/forms';
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonInput,
-  IonItem,
-  IonList,
-  IonTitle,
-  IonToolbar,
-  ModalController,
-} from '@ionic/angular';
-import { Router } from '@angular/router';
+import { IonButton, IonButtons, IonContent, IonHeader, IonInput, IonItem, IonList, IonTitle, IonToolbar } from '@ionic/angular';
 import { Icon } from '@result/icon';
 import { TranslatePipe } from '@ngx-translate/core';
 import { AuthController } from './auth-controller';
@@ -50,8 +38,6 @@ export class ActivatePage {
   private readonly controller = inject(AuthController);
   private readonly repository = inject(AuthRepository);
   private readonly screens = inject(AuthScreens);
-  private readonly modals = inject(ModalController);
-  private readonly router = inject(Router);
   protected readonly digitRows = DIGIT_ROWS;
   protected readonly code = signal('');
   protected readonly email = signal(this.repository.profile?.email ?? '');
@@ -80,9 +66,7 @@ export class ActivatePage {
     await this.screens.openRegistration(email);
   }
 
-  /** Shown over a page it closes; shown as a page of its own it leads back to the start. */
-  protected async close(): Promise<void> {
-    if (await this.modals.getTop()) await this.modals.dismiss();
-    else await this.router.navigateByUrl('/');
+  protected close(): Promise<void> {
+    return this.screens.closeScreen();
   }
 }

@@ -1,6 +1,6 @@
 import { ChangeDetectionStrategy, Component, DestroyRef, inject } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import { IonButton, IonButtons, IonContent, IonHeader, IonToolbar, ModalController } from '@ionic/angular';
+import { IonButton, IonButtons, IonContent, IonHeader, IonToolbar } from '@ionic/angular';
 import { Icon } from '@result/icon';
 import { TranslatePipe } from '@ngx-translate/core';
 import DOMPurify from 'dompurify';
@@ -8,6 +8,7 @@ import { TranslateService } from '@ngx-translate/core';
 import { skip, take } from 'rxjs';
 import { AuthController } from './auth-controller';
 import { AuthRepository } from './auth-repository';
+import { AuthScreens } from './auth-screens';
 
 const WEBSITE_STEPS = [
   'guides.enrollment.steps.openWebsite',
@@ -26,7 +27,7 @@ const MOBILE_STEPS = ['guides.enrollment.steps.clickOnEnrollNow', 'guides.enroll
 })
 export class GuidesEnrollment {
   private readonly controller = inject(AuthController);
-  private readonly modals = inject(ModalController);
+  private readonly screens = inject(AuthScreens);
   private readonly translate = inject(TranslateService);
   protected readonly websiteSteps = WEBSITE_STEPS;
   protected readonly mobileSteps = MOBILE_STEPS;
@@ -49,7 +50,7 @@ export class GuidesEnrollment {
     return this.controller.enrollWithScanner();
   }
 
-  protected async close(): Promise<void> {
-    if (await this.modals.getTop()) await this.modals.dismiss();
+  protected close(): Promise<void> {
+    return this.screens.closeTop();
   }
 }

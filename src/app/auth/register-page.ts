@@ -1,21 +1,10 @@
 import { ChangeDetectionStrategy, Component, inject, input, linkedSignal } from '@angular/core';
 import { FormsModule } from '@angular/forms';
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonInput,
-  IonItem,
-  IonList,
-  IonTitle,
-  IonToolbar,
-  ModalController,
-} from '@ionic/angular';
-import { Router } from '@angular/router';
+import { IonButton, IonButtons, IonContent, IonHeader, IonInput, IonItem, IonList, IonTitle, IonToolbar } from '@ionic/angular';
 import { Icon } from '@result/icon';
 import { TranslatePipe } from '@ngx-translate/core';
 import { AuthController } from './auth-controller';
+import { AuthScreens } from './auth-screens';
 
 /** Registration by e-mail: the server answers with a registration token, the activation code follows. */
 @Component({
@@ -40,8 +29,7 @@ import { AuthController } from './auth-controller';
 })
 export class RegisterPage {
   private readonly controller = inject(AuthController);
-  private readonly modals = inject(ModalController);
-  private readonly router = inject(Router);
+  private readonly screens = inject(AuthScreens);
   /** The e-mail to start with: the route's parameter, or what the opening screen hands over. */
   readonly email = input<string>('');
   protected readonly value = linkedSignal(() => this.email() ?? '');
@@ -50,9 +38,7 @@ export class RegisterPage {
     return this.controller.register({ email: this.value().trim() });
   }
 
-  /** Shown over a page it closes; shown as a page of its own it leads back to the start. */
-  protected async close(): Promise<void> {
-    if (await this.modals.getTop()) await this.modals.dismiss();
-    else await this.router.navigateByUrl('/');
+  protected close(): Promise<void> {
+    return this.screens.closeScreen();
   }
 }
