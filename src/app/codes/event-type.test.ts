@@ -23,7 +23,7 @@ describe('event types', () => {
 
   it.each([['Theft'], ['shipment'], ['toString'], [''], [null], [undefined]])('ranks the text %j outside the ordering', (text) => {
     expect(eventTypeRank(text)).toBe(-1);
-    expect(eventTypeLabel(text)).toBe('txtEventUnknown');
+    expect(eventTypeLabel(text)).toBe('txtEventInvalid');
     expect(eventTypeIcon(text)).toBe('help');
   });
 

@@ -45,9 +45,12 @@ function isEventType(value: unknown): value is EventType {
   return typeof value === 'string' && Object.prototype.hasOwnProperty.call(ICONS, value);
 }
 
-/** The translation key of an event type's label ("txtEventShipment"); unknown texts read as Unknown. */
+/** The label of a type outside the table. */
+export const INVALID_EVENT_TYPE_LABEL = 'txtEventInvalid';
+
+/** The translation key of an event type's label ("txtEventShipment"); a type outside the table is invalid. */
 export function eventTypeLabel(type: unknown): string {
-  return `txtEvent${isEventType(type) ? type : EventType.Unknown}`;
+  return isEventType(type) ? `txtEvent${type}` : INVALID_EVENT_TYPE_LABEL;
 }
 
 export function eventTypeIcon(type: unknown): string {
