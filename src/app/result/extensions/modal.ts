@@ -1,0 +1,35 @@
+import { ChangeDetectionStrategy, Component, computed, inject, input } from '@angular/core';
+import { Code } from '@codes/code';
+import { Section as SectionData } from '@codes/item-data';
+import { IonButton, IonButtons, IonContent, IonHeader, IonModalToken, IonTitle, IonToolbar, ModalController } from '@ionic/angular';
+import { Icon } from '@result/icon';
+import { Section } from './section';
+
+/** The sections a button names, over the result screen until closed. */
+@Component({
+  selector: 'app-modal',
+  templateUrl: './modal.html',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonContent, Icon, Section],
+})
+export class Modal {
+  private readonly overlay = inject(IonModalToken, { optional: true });
+  private readonly modals = inject(ModalController);
+
+  readonly code = input.required<Code>();
+  readonly sections = input<readonly SectionData[]>([]);
+  readonly title = input<string | null | undefined>();
+
+  protected readonly heading = computed(
+    () =>
+      this.title() ||
+      this.sections()
+        .map((section) => section.Name ?? '')
+        .join(', '),
+  );
+
+  async close(): Promise<void> {
+    if (this.overlay) await this.overlay.dismiss();
+    else await this.modals.dismiss();
+  }
+}
