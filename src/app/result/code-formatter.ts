@@ -36,7 +36,12 @@ export class CodeFormatter implements CodeTexts {
   }
 
   formatProductionDateTime(code: Code): string {
-    return code.productionDateTime ? this.format(code.productionDateTime, DATE_TIME) : '';
+    return this.formatMoment(code.productionDateTime);
+  }
+
+  /** A date-time sent by the server (an event, a scan), as the result screen shows it; empty when none. */
+  formatMoment(value: Date | string | null | undefined): string {
+    return value ? this.format(value, DATE_TIME) : '';
   }
 
   formatLatitude(code: Code): string {
