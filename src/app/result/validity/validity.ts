@@ -1,0 +1,45 @@
+import { ChangeDetectionStrategy, Component, computed, inject, input, signal } from '@angular/core';
+import { AuthenticationValidity } from '@codes/authentication-validity';
+import { Code } from '@codes/code';
+import { PopoverController } from '@ionic/angular';
+import { TranslatePipe } from '@ngx-translate/core';
+import { BlockLayout } from '@result/block';
+import { Icon } from '@result/icon';
+import { SystemsPopover } from './systems-popover';
+import { validityBlocks } from './validity-blocks';
+
+/** The coloured verdict at the top of a result; opens to explain it and to show how each backend system answered. */
+@Component({
+  selector: 'app-validity',
+  templateUrl: './validity.html',
+  styleUrl: './validity.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [TranslatePipe, Icon, BlockLayout],
+  host: { '[class]': 'validityClass()' },
+})
+export class Validity {
+  private readonly popovers = inject(PopoverController);
+  readonly code = input.required<Code>();
+
+  protected readonly isOpen = signal(false);
+  protected readonly validity = computed(() => this.code().validity ?? AuthenticationValidity.None);
+  protected readonly validityClass = computed(() => `validity validity--${this.validity().name}`);
+  protected readonly hasSystems = computed(() => this.code().systems.length > 0);
+  protected readonly blocks = computed(() => validityBlocks(this.code().data));
+
+  toggle(): void {
+    this.isOpen.update((open) => !open);
+  }
+
+  async showSystemsPopover(event: Event): Promise<void> {
+    event.stopPropagation();
+    const popover = await this.popovers.create({
+      component: SystemsPopover,
+      componentProps: { systems: this.code().systems },
+      event,
+      side: 'bottom',
+      alignment: 'end',
+    });
+    await popover.present();
+  }
+}
