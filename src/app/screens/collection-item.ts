@@ -4,6 +4,7 @@ import { CheckedCodesService } from '@codes/checked-codes-service';
 import { Code } from '@codes/code';
 import { ConfigService } from '@core/config-service';
 import { IonBadge } from '@ionic/angular';
+import { ExtensionFreshness } from '@result/extensions/extension-freshness';
 import { TranslatePipe } from '@ngx-translate/core';
 import { SettingsService } from '@settings/settings-service';
 import { merge } from 'rxjs';
@@ -15,7 +16,7 @@ import { CodeText } from './code';
   templateUrl: './collection-item.html',
   styleUrl: './collection-item.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [TranslatePipe, IonBadge, CodeText],
+  imports: [TranslatePipe, IonBadge, CodeText, ExtensionFreshness],
 })
 export class CollectionItem {
   private readonly checkedCodes = inject(CheckedCodesService);

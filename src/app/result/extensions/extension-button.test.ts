@@ -122,7 +122,7 @@ describe('Modal', () => {
 
   it('shows the sections in order and closes on the close button', async () => {
     const { element, dismiss } = renderModal({ title: 'T', sections: [e, d] });
-    expect([...element.querySelectorAll('.section-title')].map((node) => node.textContent?.trim())).toEqual(['E', 'D']);
+    expect([...element.querySelectorAll('.collapse__title')].map((node) => node.textContent?.trim())).toEqual(['E', 'D']);
     element.querySelector<HTMLElement>('.modal-close')!.click();
     await vi.waitFor(() => expect(dismiss).toHaveBeenCalledOnce());
   });

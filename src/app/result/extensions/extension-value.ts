@@ -1,3 +1,4 @@
+import { NgTemplateOutlet } from '@angular/common';
 import { ChangeDetectionStrategy, Component, computed, inject, input } from '@angular/core';
 import { ContentType } from '@codes/check-values';
 import { formatExtensionValue } from '@codes/extension-value';
@@ -14,7 +15,7 @@ import { Value } from './value';
   templateUrl: './extension-value.html',
   styleUrl: './extension-value.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [Icon, Value],
+  imports: [NgTemplateOutlet, Icon, Value],
 })
 export class ExtensionValue {
   private readonly platform = inject(DEVICE_PLATFORM);

@@ -192,7 +192,7 @@ describe('Extension', () => {
     it('shows keys and section names as text', () => {
       const panel = renderSection(section(image, extension(script, { AdditionalDisplayParameters: { displayLabel: true } })));
       expect(panel.querySelector('img, script')).toBeNull();
-      expect(text(panel.querySelector('.section-title'))).toBe(image);
+      expect(text(panel.querySelector('.collapse__title'))).toBe(image);
     });
   });
 
@@ -302,7 +302,7 @@ describe('Extension', () => {
       const panel = renderSection(
         section('result.labels.x', extension('One'), extension('Hidden', { IsVisible: false }), extension('Two')),
       );
-      expect(text(panel.querySelector('.section-title'))).toBe('result.labels.x');
+      expect(text(panel.querySelector('.collapse__title'))).toBe('result.labels.x');
       expect([...panel.querySelectorAll('app-extension .extension-heading')].map(text)).toEqual(['One', 'Two']);
     });
 

@@ -2,6 +2,7 @@ import { ChangeDetectionStrategy, Component, computed, forwardRef, input } from 
 import { Code } from '@codes/code';
 import { Section as SectionData, listOf } from '@codes/item-data';
 import { IonItem, IonList } from '@ionic/angular';
+import { Collapse } from '@result/collapse';
 import { Extension } from './extension';
 
 /** A titled panel of a section's visible entries; a section with none draws nothing. */
@@ -11,7 +12,7 @@ import { Extension } from './extension';
   styleUrl: './section.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
   // The dispatcher reaches back here through the button's modal.
-  imports: [IonList, IonItem, forwardRef(() => Extension)],
+  imports: [IonList, IonItem, Collapse, forwardRef(() => Extension)],
 })
 export class Section {
   readonly code = input.required<Code>();
