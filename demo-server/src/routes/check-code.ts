@@ -2,7 +2,7 @@ import { randomUUID } from 'node:crypto';
 import type { FastifyPluginAsync } from 'fastify';
 import type { Fixtures } from '../fixtures.js';
 import { genericAnswer } from '../generic-answer.js';
-import type { ItemData } from '../item-data.js';
+import type { Extension, ItemData } from '../item-data.js';
 import { originOf } from '../request-origin.js';
 import type { DemoState } from '../state.js';
 import type { RouteOptions } from './route-options.js';
@@ -57,5 +57,15 @@ function stamp(content: unknown, key: string, origin: string): ItemData {
   // Pictures are served by this backend; the app needs an absolute address for them.
   const picture = answer.Product?.PictureUri;
   if (answer.Product && picture?.startsWith('/')) answer.Product.PictureUri = origin + picture;
+  for (const section of answer.Sections ?? []) {
+    for (const entry of section.AdditionalInfo ?? []) {
+      if (isPicture(entry) && entry.Value?.startsWith('/')) entry.Value = origin + entry.Value;
+    }
+  }
   return answer;
+}
+
+/** Entries whose value is the address of a picture: the company logo, and the Image and Icon controls. */
+function isPicture(entry: Extension): boolean {
+  return entry.Key === 'CompanyLogo' || entry.UserInterfaceControl === 'Image' || entry.UserInterfaceControl === 'Icon';
 }
