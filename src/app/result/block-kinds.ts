@@ -17,33 +17,14 @@ const CHILDREN = `@for (child of block().children ?? []; track $index) {
   <app-block [block]="child" />
 }`;
 
-const FLEX_STYLES = `
-  :host {
-    display: flex;
-    min-width: 0;
-  }
-  :host(.block--gap) {
-    gap: 8px;
-  }
-`;
-
-const TEXT_STYLES = `
-  :host {
-    display: block;
-    flex: 1 1 auto;
-    min-width: 0;
-    overflow-wrap: anywhere;
-  }
-`;
-
 /** Children one below the other. */
 @Component({
   selector: 'app-block-column',
   template: CHILDREN,
-  styles: [FLEX_STYLES, ':host { flex-direction: column; }'],
+  styleUrl: './block-flex.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [forwardRef(() => BlockLayout)],
-  host: { '[style.flex-grow]': 'flexGrow()', '[class.block--gap]': 'hasGap()' },
+  host: { class: 'block-flex--column', '[style.flex-grow]': 'flexGrow()', '[class.block--gap]': 'hasGap()' },
 })
 export class BlockColumn {
   readonly block = input.required<Block>();
@@ -55,10 +36,10 @@ export class BlockColumn {
 @Component({
   selector: 'app-block-row',
   template: CHILDREN,
-  styles: [FLEX_STYLES, ':host { flex-direction: row; }'],
+  styleUrl: './block-flex.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [forwardRef(() => BlockLayout)],
-  host: { '[style.flex-grow]': 'flexGrow()', '[class.block--gap]': 'hasGap()' },
+  host: { class: 'block-flex--row', '[style.flex-grow]': 'flexGrow()', '[class.block--gap]': 'hasGap()' },
 })
 export class BlockRow {
   readonly block = input.required<Block>();
@@ -70,15 +51,7 @@ export class BlockRow {
 @Component({
   selector: 'app-block-item',
   template: CHILDREN,
-  styles: `
-    :host {
-      display: flex;
-      align-items: center;
-      gap: 8px;
-      min-width: 0;
-      padding-block: 8px;
-    }
-  `,
+  styleUrl: './block-item.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [forwardRef(() => BlockLayout)],
 })
@@ -90,13 +63,7 @@ export class BlockItem {
 @Component({
   selector: 'app-block-padding',
   template: CHILDREN,
-  styles: `
-    :host {
-      display: flex;
-      min-width: 0;
-      padding: var(--ion-padding, 16px);
-    }
-  `,
+  styleUrl: './block-padding.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [forwardRef(() => BlockLayout)],
 })
@@ -127,7 +94,7 @@ export class BlockPadding {
       <h6>{{ text() }}</h6>
     }
   }`,
-  styles: [TEXT_STYLES, 'h1, h2, h3, h4, h5, h6 { margin: 0; }'],
+  styleUrl: './block-text.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class BlockHeading {
@@ -140,7 +107,8 @@ export class BlockHeading {
 @Component({
   selector: 'app-block-label',
   template: `{{ text() }}`,
-  styles: [TEXT_STYLES, ':host { color: var(--ion-color-medium, #636469); font-size: 0.875em; }'],
+  styleUrl: './block-text.scss',
+  host: { class: 'block-text--caption' },
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class BlockLabel {
@@ -152,7 +120,7 @@ export class BlockLabel {
 @Component({
   selector: 'app-block-text',
   template: `{{ text() }}`,
-  styles: TEXT_STYLES,
+  styleUrl: './block-text.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class BlockText {

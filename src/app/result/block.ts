@@ -51,14 +51,7 @@ const BLOCK_TYPES: ReadonlySet<string> = new Set(['column', 'row', 'item', 'padd
   }`,
   // Unscoped on purpose: the line between consecutive items has to look across sibling wrappers, which no
   // single kind can see. Every selector is anchored on this layout's own elements.
-  styles: `
-    app-block {
-      display: contents;
-    }
-    app-block.block--item + app-block.block--item > app-block-item {
-      border-block-start: 1px solid var(--ion-border-color, var(--ion-color-step-150, #d7d8da));
-    }
-  `,
+  styleUrl: './block.scss',
   encapsulation: ViewEncapsulation.None,
   changeDetection: ChangeDetectionStrategy.OnPush,
   // The kinds draw their children through this element again, so each side refers to the other lazily.

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, OnInit, inject, input, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, effect, inject, input, signal, untracked } from '@angular/core';
 import { Router } from '@angular/router';
 import { CheckedCodesService } from '@codes/checked-codes-service';
 import { Code } from '@codes/code';
@@ -19,6 +19,18 @@ import {
 import { TranslatePipe } from '@ngx-translate/core';
 import { CodeFactory } from '@storage/code-factory';
 import { Icon } from './icon';
+import { Aggregation } from './panels/aggregation';
+import { Batch } from './panels/batch';
+import { Children } from './panels/children';
+import { Components } from './panels/components';
+import { Item } from './panels/item';
+import { Manufacturing } from './panels/manufacturing';
+import { Product } from './panels/product';
+import { ProductImage } from './panels/product-image';
+import { Sections } from './panels/sections';
+import { Locations } from './tracking/locations';
+import { TraceMap } from './tracking/trace-map';
+import { TrackingEvents } from './tracking/tracking-events';
 import { Validity } from './validity/validity';
 
 /** Everything the backend answered for one code, in panels that each show themselves only when they have something. */
@@ -41,9 +53,21 @@ import { Validity } from './validity/validity';
     IonLabel,
     Icon,
     Validity,
+    ProductImage,
+    Item,
+    Sections,
+    Product,
+    Manufacturing,
+    Locations,
+    Components,
+    Batch,
+    Aggregation,
+    Children,
+    TrackingEvents,
+    TraceMap,
   ],
 })
-export class ResultPage implements OnInit {
+export class ResultPage {
   private readonly codes = inject(CodeFactory);
   private readonly checkedCodes = inject(CheckedCodesService);
   private readonly exports = inject(ExportController);
@@ -54,11 +78,23 @@ export class ResultPage implements OnInit {
   protected readonly code = signal<Code | undefined>(undefined);
   protected readonly isDetailed = signal(false);
 
-  async ngOnInit(): Promise<void> {
+  constructor() {
+    // The router keeps this screen when a linked code opens its own result, so every new id opens afresh.
+    effect(() => {
+      const codeId = this.codeId();
+      untracked(() => void this.open(codeId));
+    });
+  }
+
+  private async open(codeId: string): Promise<void> {
+    this.code.set(undefined);
+    this.isDetailed.set(false);
     try {
-      const code = this.codes.getCode(this.codeId());
+      const code = this.codes.getCode(codeId);
       if (!code) throw new Error('Code not found');
-      this.code.set(await this.checkedCodes.loadCode(code));
+      const loaded = await this.checkedCodes.loadCode(code);
+      // A later id has taken the screen over meanwhile; its own opening shows it.
+      if (this.codeId() === codeId) this.code.set(loaded);
     } catch (error) {
       console.warn('Failed to open page', error);
       await this.router.navigateByUrl('/');

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, computed, input } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, forwardRef, input } from '@angular/core';
 import { UserInterfaceControl } from '@codes/check-values';
 import { Code } from '@codes/code';
 import { Extension as ExtensionData, Section } from '@codes/item-data';
@@ -22,7 +22,9 @@ import { ExtensionText } from './extension-text';
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
     TranslatePipe,
-    ExtensionButton,
+    // The button's modal draws sections, which draw entries through this dispatcher again: whichever of these
+    // files is loaded first, the other side is resolved only when a template needs it.
+    forwardRef(() => ExtensionButton),
     ExtensionCell,
     ExtensionFreshness,
     ExtensionIcon,

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, computed, inject, input } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, forwardRef, inject, input } from '@angular/core';
 import { Code } from '@codes/code';
 import { Section as SectionData } from '@codes/item-data';
 import { IonButton, IonButtons, IonContent, IonHeader, IonModalToken, IonTitle, IonToolbar, ModalController } from '@ionic/angular';
@@ -10,7 +10,8 @@ import { Section } from './section';
   selector: 'app-modal',
   templateUrl: './modal.html',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonContent, Icon, Section],
+  // Sections draw their entries, whose buttons open this modal again: the reference is resolved lazily.
+  imports: [IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonContent, Icon, forwardRef(() => Section)],
 })
 export class Modal {
   private readonly overlay = inject(IonModalToken, { optional: true });

@@ -1,0 +1,30 @@
+import { ChangeDetectionStrategy, Component, computed, inject, input } from '@angular/core';
+import { ItemData, listOf } from '@codes/item-data';
+import { TranslatePipe } from '@ngx-translate/core';
+import { CodeFormatter } from '@result/code-formatter';
+import { Collapse } from '@result/collapse';
+import { Icon } from '@result/icon';
+import { LocationsMap } from './locations-map';
+import { scanEntryOf } from './scan-entry';
+import { TimelineEntry } from './timeline-entry';
+
+/** Where and by whom the code was scanned before, as a timeline above a map of the places. */
+@Component({
+  selector: 'app-locations',
+  templateUrl: './locations.html',
+  styleUrl: './locations.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [TranslatePipe, Collapse, Icon, TimelineEntry, LocationsMap],
+})
+export class Locations {
+  private readonly formatter = inject(CodeFormatter);
+
+  readonly result = input.required<ItemData>();
+
+  protected readonly entries = computed(() =>
+    listOf(this.result().ScanEvents).map((event) => {
+      const entry = scanEntryOf(event);
+      return { ...entry, date: this.formatter.formatMoment(entry.date) };
+    }),
+  );
+}

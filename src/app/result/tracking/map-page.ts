@@ -1,0 +1,26 @@
+import { ChangeDetectionStrategy, Component, inject, input } from '@angular/core';
+import { Code } from '@codes/code';
+import { IonButton, IonButtons, IonContent, IonHeader, IonModalToken, IonToolbar, ModalController } from '@ionic/angular';
+import { Icon } from '@result/icon';
+import { TraceMap } from './trace-map';
+
+/** The trace map over the whole screen; it builds a map of its own and leaves the result screen's untouched. */
+@Component({
+  selector: 'app-map-page',
+  templateUrl: './map-page.html',
+  styleUrl: './map-page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonContent, Icon, TraceMap],
+})
+export class MapPage {
+  private readonly overlay = inject(IonModalToken, { optional: true });
+  private readonly modals = inject(ModalController);
+
+  readonly code = input.required<Code>();
+  readonly showFullScreenButton = input(false);
+
+  async close(): Promise<void> {
+    if (this.overlay) await this.overlay.dismiss();
+    else await this.modals.dismiss();
+  }
+}
