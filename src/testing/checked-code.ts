@@ -9,7 +9,17 @@ const history: CodeOwner = { isHistory: true, uuid: 'history', name: 'History', 
 function quietServices(): CodeServices {
   return {
     store: { saveCode: async () => undefined, deleteCode: async () => undefined, renameCode: async () => undefined },
-    formatter: { formatCode: (code: Code) => code.code || code.requestedCode } as unknown as CodeServices['formatter'],
+    formatter: {
+      formatCode: (code: Code) => code.code || code.requestedCode,
+      formatDate: () => '',
+      formatTime: () => '',
+      formatDateTime: () => '',
+      formatLatitude: () => '',
+      formatLongitude: () => '',
+      formatPosition: () => '',
+      formatLocation: () => null,
+      formatProductionDateTime: () => '',
+    },
     images: { getProductImageUrl: () => null },
   };
 }

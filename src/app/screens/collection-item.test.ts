@@ -1,0 +1,64 @@
+import { TestBed } from '@angular/core/testing';
+import { CheckedCodesService } from '@codes/checked-codes-service';
+import { Code } from '@codes/code';
+import { ItemData } from '@codes/item-data';
+import { ConfigService } from '@core/config-service';
+import { provideTranslateService } from '@ngx-translate/core';
+import { SettingsService } from '@settings/settings-service';
+import { checkedCode } from '@testing/checked-code';
+import { extension, section } from '@testing/item-data-fixtures';
+import { BehaviorSubject } from 'rxjs';
+import { CollectionItem } from './collection-item';
+
+function render(code: Code, load: () => Promise<Code>) {
+  TestBed.configureTestingModule({
+    providers: [
+      provideTranslateService(),
+      { provide: CheckedCodesService, useValue: { loadCode: vi.fn(load) } },
+      { provide: SettingsService, useValue: { locale$: new BehaviorSubject('en') } },
+      { provide: ConfigService, useValue: { hasProductImages: false } },
+    ],
+  });
+  const fixture = TestBed.createComponent(CollectionItem);
+  fixture.componentRef.setInput('code', code);
+  fixture.detectChanges();
+  return { fixture, element: fixture.nativeElement as HTMLElement };
+}
+
+const fresh: ItemData = {
+  Authentication: { Validity: 'Valid' },
+  Sections: [
+    section(
+      'Item',
+      extension('Freshness', { Value: '7 days', UserInterfaceControl: 'Freshness', AdditionalDisplayParameters: '{"color":"#e8710a"}' }),
+    ),
+  ],
+};
+
+describe('CollectionItem freshness badge', () => {
+  it('shows the small badge with its colour once the answer has been loaded', async () => {
+    let finish!: () => void;
+    const code = checkedCode(fresh);
+    const { fixture, element } = render(code, () => new Promise((resolve) => (finish = () => resolve(code))));
+    expect(element.querySelector('app-freshness')).toBeNull();
+
+    finish();
+    await new Promise((resolve) => setTimeout(resolve));
+    fixture.detectChanges();
+    const badge = element.querySelector('app-freshness') as HTMLElement;
+    expect(badge.textContent!.trim()).toBe('7 days');
+    expect(badge.classList).toContain('freshness--small');
+    expect(badge.style.backgroundColor).toBe('rgb(232, 113, 10)');
+  });
+
+  it.each<[string, ItemData, () => Promise<Code>]>([
+    ['without a Freshness entry', { Authentication: { Validity: 'Valid' } }, async () => checkedCode({})],
+    ['when the answer cannot be loaded', fresh, () => Promise.reject(new Error('offline'))],
+  ])('shows no badge %s', async (_, data, load) => {
+    const code = checkedCode(data);
+    const { fixture, element } = render(code, load);
+    await new Promise((resolve) => setTimeout(resolve));
+    fixture.detectChanges();
+    expect(element.querySelector('app-freshness')).toBeNull();
+  });
+});
