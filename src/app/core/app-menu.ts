@@ -15,7 +15,7 @@ import {
   IonToolbar,
   MenuController,
 } from '@ionic/angular';
-import { TranslateService } from '@ngx-translate/core';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { Icon } from '@result/icon';
 import { map, startWith } from 'rxjs';
 import { ConfigService } from './config-service';
@@ -42,6 +42,7 @@ const ENTRIES: readonly MenuEntry[] = [
   host: { class: 'ion-page' },
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
+    TranslatePipe,
     RouterLink,
     RouterLinkActive,
     Icon,

@@ -2,6 +2,7 @@ import { ChangeDetectionStrategy, Component, computed, forwardRef, inject, input
 import { Code } from '@codes/code';
 import { Section as SectionData } from '@codes/item-data';
 import { IonButton, IonButtons, IonContent, IonHeader, IonModalToken, IonTitle, IonToolbar, ModalController } from '@ionic/angular';
+import { TranslatePipe } from '@ngx-translate/core';
 import { Icon } from '@result/icon';
 import { Section } from './section';
 
@@ -11,7 +12,7 @@ import { Section } from './section';
   templateUrl: './modal.html',
   changeDetection: ChangeDetectionStrategy.OnPush,
   // Sections draw their entries, whose buttons open this modal again: the reference is resolved lazily.
-  imports: [IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonContent, Icon, forwardRef(() => Section)],
+  imports: [TranslatePipe, IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonContent, Icon, forwardRef(() => Section)],
 })
 export class Modal {
   private readonly overlay = inject(IonModalToken, { optional: true });

@@ -3,6 +3,7 @@ import { ItemData } from '@codes/item-data';
 import { ICON_GLYPHS } from '@result/icon-glyphs';
 import { Leaflet, LeafletLoader } from './leaflet-loader';
 import { LocationsMap } from './locations-map';
+import { provideTranslateService } from '@ngx-translate/core';
 
 let leaflet: Leaflet;
 
@@ -14,7 +15,9 @@ beforeAll(async () => {
 const scanAt = (latitude: unknown, longitude: unknown) => ({ location: { name: 'Office', latitude, longitude } });
 
 function render(result: ItemData) {
-  TestBed.configureTestingModule({ providers: [{ provide: LeafletLoader, useValue: { load: async () => leaflet, leaflet } }] });
+  TestBed.configureTestingModule({
+    providers: [provideTranslateService(), { provide: LeafletLoader, useValue: { load: async () => leaflet, leaflet } }],
+  });
   const fixture = TestBed.createComponent(LocationsMap);
   fixture.componentRef.setInput('result', result);
   fixture.detectChanges();

@@ -12,6 +12,7 @@ import {
 import type { Marker } from 'leaflet';
 import { ItemData, listOf } from '@codes/item-data';
 import { IonButton } from '@ionic/angular';
+import { TranslatePipe } from '@ngx-translate/core';
 import { MapType } from '@settings/map-type';
 import { Icon } from '@result/icon';
 import { LatLng } from './great-circle';
@@ -29,7 +30,7 @@ export const LOCATIONS_MAP_DELAY_MS = 500;
   templateUrl: './locations-map.html',
   styleUrl: './locations-map.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonButton, Icon],
+  imports: [TranslatePipe, IonButton, Icon],
   providers: [MapHost, MapTileLayer],
   host: { class: 'locations-map' },
 })

@@ -1,6 +1,7 @@
 import { ChangeDetectionStrategy, Component, inject, input } from '@angular/core';
 import { Code } from '@codes/code';
 import { IonButton, IonButtons, IonContent, IonHeader, IonModalToken, IonToolbar, ModalController } from '@ionic/angular';
+import { TranslatePipe } from '@ngx-translate/core';
 import { Icon } from '@result/icon';
 import { TraceMap } from './trace-map';
 
@@ -10,7 +11,7 @@ import { TraceMap } from './trace-map';
   templateUrl: './map-page.html',
   styleUrl: './map-page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonContent, Icon, TraceMap],
+  imports: [TranslatePipe, IonHeader, IonToolbar, IonButtons, IonButton, IonContent, Icon, TraceMap],
 })
 export class MapPage {
   private readonly overlay = inject(IonModalToken, { optional: true });

@@ -7,6 +7,7 @@ import { LeafletLoader } from './leaflet-loader';
 import { MapPage } from './map-page';
 import { MapView } from './map-view';
 import { TraceMap } from './trace-map';
+import { provideTranslateService } from '@ngx-translate/core';
 
 const located: TrackingEvent = {
   EventType: 'Shipment',
@@ -19,6 +20,7 @@ function setUp(providers: unknown[] = []) {
   const modals = { create: vi.fn(async () => modal), dismiss: vi.fn(async () => true) };
   TestBed.configureTestingModule({
     providers: [
+      provideTranslateService(),
       // The map itself is not what these tests are about; its library never arrives.
       { provide: LeafletLoader, useValue: { load: () => new Promise(() => undefined) } },
       { provide: SettingsService, useValue: { mapType: 'osm' } },

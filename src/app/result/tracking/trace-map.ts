@@ -1,6 +1,7 @@
 import { ChangeDetectionStrategy, Component, computed, inject, input } from '@angular/core';
 import { Code } from '@codes/code';
 import { IonButton, ModalController } from '@ionic/angular';
+import { TranslatePipe } from '@ngx-translate/core';
 import { Icon } from '@result/icon';
 import { MapView } from './map-view';
 import { TraceFactory } from './trace-factory';
@@ -14,7 +15,7 @@ import { TraceFactory } from './trace-factory';
   templateUrl: './trace-map.html',
   styleUrl: './trace-map.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonButton, Icon, MapView],
+  imports: [TranslatePipe, IonButton, Icon, MapView],
 })
 export class TraceMap {
   private readonly modals = inject(ModalController);
