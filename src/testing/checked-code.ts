@@ -2,27 +2,9 @@ import { Code, CodeInit } from '@codes/code';
 import { CodeOwner, CodeServices } from '@codes/code-collaborators';
 import { ItemData } from '@codes/item-data';
 import { checkResult } from './item-data-fixtures';
+import { STUB_CODE_SERVICES } from './stub-collection';
 
 const history: CodeOwner = { isHistory: true, uuid: 'history', name: 'History', onChecked: () => undefined };
-
-/** Collaborators that store nothing and build no picture addresses. */
-function quietServices(): CodeServices {
-  return {
-    store: { saveCode: async () => undefined, deleteCode: async () => undefined, renameCode: async () => undefined },
-    formatter: {
-      formatCode: (code: Code) => code.code || code.requestedCode,
-      formatDate: () => '',
-      formatTime: () => '',
-      formatDateTime: () => '',
-      formatLatitude: () => '',
-      formatLongitude: () => '',
-      formatPosition: () => '',
-      formatLocation: () => null,
-      formatProductionDateTime: () => '',
-    },
-    images: { getProductImageUrl: () => null },
-  };
-}
 
 /**
  * A code of the history that has been checked and holds the given answer, as the result screen gets it. Left
@@ -32,7 +14,7 @@ export function checkedCode(data: ItemData | null, init: Partial<CodeInit> = {},
   const code = new Code(
     history,
     { requestedCode: 'CODE00000001', id: 'code-1', timestamp: new Date(2024, 2, 5, 10, 30), ...init },
-    { ...quietServices(), ...services },
+    { ...STUB_CODE_SERVICES, ...services },
   );
   // A queued code takes its status and validity from the answer, as after a real check.
   code.result = checkResult(data);

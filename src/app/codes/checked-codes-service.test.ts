@@ -5,7 +5,7 @@ import { CodeFactory } from '@storage/code-factory';
 import { checkResult, system } from '@testing/item-data-fixtures';
 import { AuthenticationValidity } from './authentication-validity';
 import { CheckResult } from './check-result';
-import { CheckedCodesService } from './checked-codes-service';
+import { CheckedCodesService, INVALID_CHECKED_CODE_REPLY } from './checked-codes-service';
 import { Code } from './code';
 import { CodeFormatter, CodeOwner, CodeServices, ProductImageProvider } from './code-collaborators';
 import { CodeStatus } from './code-status';
@@ -125,15 +125,19 @@ describe('CheckedCodesService', () => {
     expect(loadResult).toHaveBeenCalledTimes(1);
   });
 
-  it.each<[string, (request: ReturnType<HttpTestingController['expectOne']>) => void]>([
-    ['the backend knows no such check', (request) => request.flush({ message: 'Unknown check' }, { status: 404, statusText: 'Not Found' })],
-    ['the reply holds no answer', (request) => request.flush({ Items: null })],
-  ])('fails when %s, leaving the code without answer and not loading; the next call asks again', async (_, reply) => {
+  it.each<[string, (request: ReturnType<HttpTestingController['expectOne']>) => void, object]>([
+    [
+      'the backend knows no such check',
+      (request) => request.flush({ message: 'Unknown check' }, { status: 404, statusText: 'Not Found' }),
+      { status: 404 },
+    ],
+    ['the reply holds no answer', (request) => request.flush({ Items: null }), { message: INVALID_CHECKED_CODE_REPLY }],
+  ])('fails when %s, leaving the code without answer and not loading; the next call asks again', async (_, reply, failure) => {
     const code = checkedCode();
 
     const failed = service.loadCode(code);
     await vi.waitFor(() => reply(backend.expectOne('api://checkedCodes/req-7')));
-    await expect(failed).rejects.toBeTruthy();
+    await expect(failed).rejects.toMatchObject(failure);
     expect(code.result).toBeNull();
     expect(code.isLoading).toBe(false);
     expect(saveCode).not.toHaveBeenCalled();

@@ -99,6 +99,6 @@ describe('ExportService', () => {
   it('fails when the backend refuses the export', async () => {
     const sent = service.exportCollectionByEmail('inspector@example.com', history());
     backend.expectOne(EXPORT_URL).flush('Invalid e-mail address', { status: 400, statusText: 'Bad Request' });
-    await expect(sent).rejects.toBeTruthy();
+    await expect(sent).rejects.toMatchObject({ status: 400 });
   });
 });

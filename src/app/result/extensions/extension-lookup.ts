@@ -18,10 +18,15 @@ export function entriesByKeys(keys: string | null | undefined, section: Section 
   });
 }
 
+/** The first section with exactly that name; a list that is missing or not a list has none. */
+export function sectionByName(sections: readonly Section[] | null | undefined, name: string): Section | undefined {
+  return listOf(sections).find((candidate) => candidate?.Name === name);
+}
+
 /** The first section of each name in a comma-separated list, in the list's order; unknown names are left out. */
 export function sectionsByNames(names: string | null | undefined, sections: readonly Section[]): Section[] {
   return namesIn(names).flatMap((name) => {
-    const section = sections.find((candidate) => candidate?.Name === name);
+    const section = sectionByName(sections, name);
     return section ? [section] : [];
   });
 }

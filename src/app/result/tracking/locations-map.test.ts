@@ -52,7 +52,7 @@ describe('LocationsMap', () => {
   ])('makes no map with %s, and its zoom buttons do nothing', async (_, result) => {
     const { element } = render(result);
     await vi.advanceTimersByTimeAsync(1000);
-    element.querySelector<HTMLElement>('.locations-map__zoom-in')!.click();
+    element.querySelector<HTMLElement>('.map-zoom__in')!.click();
     expect(element.querySelector('.leaflet-container')).toBeNull();
   });
 
@@ -63,8 +63,8 @@ describe('LocationsMap', () => {
     const { fixture, element } = render({ ScanEvents: [scanAt(53.54, 9.99)] });
     await vi.advanceTimersByTimeAsync(500);
 
-    element.querySelector<HTMLElement>('.locations-map__zoom-in')!.click();
-    element.querySelector<HTMLElement>('.locations-map__zoom-out')!.click();
+    element.querySelector<HTMLElement>('.map-zoom__in')!.click();
+    element.querySelector<HTMLElement>('.map-zoom__out')!.click();
     expect(zoomIn).toHaveBeenCalledWith(1);
     expect(zoomOut).toHaveBeenCalledWith(1);
     fixture.destroy();

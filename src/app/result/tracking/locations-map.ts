@@ -11,13 +11,11 @@ import {
 } from '@angular/core';
 import type { Marker } from 'leaflet';
 import { ItemData, listOf } from '@codes/item-data';
-import { IonButton } from '@ionic/angular';
-import { TranslatePipe } from '@ngx-translate/core';
 import { MapType } from '@settings/map-type';
-import { Icon } from '@result/icon';
+import { MapZoom } from './map-zoom';
 import { LatLng } from './great-circle';
 import { MapHost } from './map-host';
-import { mapMarkerIcon } from './map-marker-icon';
+import { placeGlyphMarker } from './map-marker-icon';
 import { MapTileLayer } from './map-tile-layer';
 import { scanEntryOf } from './scan-entry';
 
@@ -30,7 +28,7 @@ export const LOCATIONS_MAP_DELAY_MS = 500;
   templateUrl: './locations-map.html',
   styleUrl: './locations-map.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [TranslatePipe, IonButton, Icon],
+  imports: [MapZoom],
   providers: [MapHost, MapTileLayer],
   host: { class: 'locations-map' },
 })
@@ -55,9 +53,7 @@ export class LocationsMap {
       this.host.open(this.element().nativeElement, LOCATIONS_MAP_DELAY_MS, positions, {
         add: (leaflet, map) => {
           this.tiles.add(map, MapType.OPEN_STREET_MAP);
-          markers = positions.map((position) =>
-            leaflet.marker(position, { icon: mapMarkerIcon(leaflet, 'checkmark', 'scan'), interactive: false, keyboard: false }).addTo(map),
-          );
+          markers = positions.map((position) => placeGlyphMarker(leaflet, map, position, 'checkmark', 'scan'));
         },
         remove: () => {
           for (const marker of markers) marker.remove();

@@ -1,4 +1,4 @@
-import type { DivIcon } from 'leaflet';
+import type { DivIcon, LatLngExpression, Map as LeafletMap, Marker } from 'leaflet';
 import { ICON_GLYPHS, isIconName } from '@result/icon-glyphs';
 import type { Leaflet } from './leaflet-loader';
 
@@ -23,4 +23,16 @@ export function mapMarkerIcon(leaflet: Leaflet, iconName: string, modifier: stri
     iconSize: MARKER_SIZE,
     iconAnchor: MARKER_ANCHOR,
   });
+}
+
+/** Puts a glyph marker on the map. A tap on a marker does nothing, so markers take no focus and no pointer. */
+export function placeGlyphMarker(
+  leaflet: Leaflet,
+  map: LeafletMap,
+  position: LatLngExpression,
+  iconName: string,
+  modifier: string,
+): Marker {
+  const icon = mapMarkerIcon(leaflet, iconName, modifier);
+  return leaflet.marker(position, { icon, interactive: false, keyboard: false }).addTo(map);
 }

@@ -2,7 +2,7 @@ import { Injectable, inject } from '@angular/core';
 import type { Map as LeafletMap, Marker } from 'leaflet';
 import { eventTypeIcon, eventTypeRank } from '@codes/event-type';
 import { LeafletLoader } from './leaflet-loader';
-import { mapMarkerIcon } from './map-marker-icon';
+import { placeGlyphMarker } from './map-marker-icon';
 import { TracePoint } from './trace-factory';
 
 /** A type outside the vocabulary gets a class of its own rather than carrying server text into the markup. */
@@ -19,9 +19,7 @@ export class MapMarkerLayer {
   add(map: LeafletMap, points: readonly TracePoint[]): void {
     const leaflet = this.loader.leaflet;
     for (const point of points) {
-      const icon = mapMarkerIcon(leaflet, eventTypeIcon(point.type), modifierOf(point.type));
-      // A tap on a stop does nothing, so the markers take no focus and no pointer.
-      this.markers.push(leaflet.marker(point.latLng, { icon, interactive: false, keyboard: false }).addTo(map));
+      this.markers.push(placeGlyphMarker(leaflet, map, point.latLng, eventTypeIcon(point.type), modifierOf(point.type)));
     }
   }
 

@@ -64,8 +64,8 @@ describe('TraceMap', () => {
     const zoomIn = vi.spyOn(MapView.prototype, 'zoomIn');
     const zoomOut = vi.spyOn(MapView.prototype, 'zoomOut');
     const { element } = render([located], false);
-    element.querySelector<HTMLElement>('.trace-map__zoom-in')!.click();
-    element.querySelector<HTMLElement>('.trace-map__zoom-out')!.click();
+    element.querySelector<HTMLElement>('.map-zoom__in')!.click();
+    element.querySelector<HTMLElement>('.map-zoom__out')!.click();
     expect(zoomIn).toHaveBeenCalledTimes(1);
     expect(zoomOut).toHaveBeenCalledTimes(1);
   });

@@ -4,6 +4,7 @@ import { IonButton, ModalController } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
 import { Icon } from '@result/icon';
 import { MapView } from './map-view';
+import { MapZoom } from './map-zoom';
 import { TraceFactory } from './trace-factory';
 
 /**
@@ -15,7 +16,7 @@ import { TraceFactory } from './trace-factory';
   templateUrl: './trace-map.html',
   styleUrl: './trace-map.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [TranslatePipe, IonButton, Icon, MapView],
+  imports: [TranslatePipe, IonButton, Icon, MapView, MapZoom],
 })
 export class TraceMap {
   private readonly modals = inject(ModalController);

@@ -1,5 +1,6 @@
 import { ItemData, listOf } from '@codes/item-data';
 import { Block } from '@result/block';
+import { sectionByName } from '@result/extensions/extension-lookup';
 
 const VALIDITY_SECTION = 'Validity';
 
@@ -14,7 +15,7 @@ function textOf(value: unknown): string {
  * the way to that section yields no blocks.
  */
 export function validityBlocks(data: ItemData | null | undefined): Block[] {
-  const section = listOf(data?.Authentication?.Sections).find((candidate) => candidate?.Name === VALIDITY_SECTION);
+  const section = sectionByName(data?.Authentication?.Sections, VALIDITY_SECTION);
   return listOf(section?.AdditionalInfo)
     .filter((entry) => entry?.IsVisible === true)
     .map((entry): Block => {

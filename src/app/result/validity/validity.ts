@@ -32,7 +32,6 @@ export class Validity {
   }
 
   async showSystemsPopover(event: Event): Promise<void> {
-    event.stopPropagation();
     const popover = await this.popovers.create({
       component: SystemsPopover,
       componentProps: { systems: this.code().systems },
