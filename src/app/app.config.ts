@@ -1,11 +1,15 @@
 import { provideHttpClient, withInterceptors } from '@angular/common/http';
 import { ApplicationConfig, provideBrowserGlobalErrorListeners, provideZonelessChangeDetection } from '@angular/core';
 import { provideRouter, withComponentInputBinding } from '@angular/router';
+import { provideAuthenticationEvents } from '@auth/provide-authentication-events';
+import { CheckLocationContext } from '@checking/check-location-context';
 import { provideIonicAngular } from '@ionic/angular';
 import { provideErrorPresenter } from '@net/provide-error-handler';
 import { REQUEST_PIPELINE } from '@net/request-pipeline';
+import { provideDisplayLocale } from '@settings/provide-display-locale';
 import { provideTranslations } from '@settings/translation-setup';
-import { routes } from './app.routes';
+import { PositionSource } from '@storage/position-source';
+import { routes } from '@shell/app.routes';
 
 export const appConfig: ApplicationConfig = {
   providers: [
@@ -16,5 +20,8 @@ export const appConfig: ApplicationConfig = {
     provideHttpClient(withInterceptors(REQUEST_PIPELINE)),
     provideTranslations(),
     provideErrorPresenter(),
+    provideAuthenticationEvents(),
+    provideDisplayLocale(),
+    { provide: PositionSource, useExisting: CheckLocationContext },
   ],
 };

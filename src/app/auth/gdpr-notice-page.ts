@@ -7,7 +7,7 @@ import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { Language } from '@settings/language';
 import { LanguageService } from '@settings/language-service';
 import { SettingsService } from '@settings/settings-service';
-import { localDate } from '@result/date-locale';
+import { localDate } from '@ui/date-locale';
 import DOMPurify from 'dompurify';
 import { GDPR_NOTICE_ACCEPTED, GdprNotice, GdprNoticeAcceptance, GdprNoticeTranslation, compareTranslations } from './gdpr-notice';
 import { GdprService } from './gdpr-service';

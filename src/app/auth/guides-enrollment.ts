@@ -1,7 +1,7 @@
 import { ChangeDetectionStrategy, Component, DestroyRef, inject } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { IonButton, IonButtons, IonContent, IonHeader, IonToolbar } from '@ionic/angular';
-import { Icon } from '@result/icon';
+import { Icon } from '@ui/icon';
 import { TranslatePipe } from '@ngx-translate/core';
 import DOMPurify from 'dompurify';
 import { TranslateService } from '@ngx-translate/core';

@@ -1,7 +1,7 @@
 import { ChangeDetectionStrategy, Component, inject, input, linkedSignal } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { IonButton, IonButtons, IonContent, IonHeader, IonInput, IonItem, IonList, IonTitle, IonToolbar } from '@ionic/angular';
-import { Icon } from '@result/icon';
+import { Icon } from '@ui/icon';
 import { TranslatePipe } from '@ngx-translate/core';
 import { AuthController } from './auth-controller';
 import { AuthScreens } from './auth-screens';

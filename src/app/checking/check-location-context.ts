@@ -1,5 +1,6 @@
 import { Injectable } from '@angular/core';
 import type { Position } from '@geo/position';
+import type { PositionSource } from '@storage/position-source';
 
 /**
  * Where a check is made: the device's last known position and the assigned location the user works
@@ -8,7 +9,7 @@ import type { Position } from '@geo/position';
  * position and no assigned location, and has no chooser to open.
  */
 @Injectable({ providedIn: 'root' })
-export class CheckLocationContext {
+export class CheckLocationContext implements PositionSource {
   /** The position known right now, or null. */
   lastPosition(): Position | null {
     return null;

@@ -7,8 +7,8 @@ import { NotAuthenticatedError, NotConnectedError, NotValidError, ServiceUnavail
 import { Logger } from '@core/logger';
 import { NetworkService } from '@core/network-service';
 import { Notifier } from '@core/notifier';
-import { CodeFormatter } from '@result/code-formatter';
-import { ProductImageProvider } from '@result/product-image-provider';
+import { CodeFormatter } from '@ui/code-formatter';
+import { ProductImageProvider } from '@ui/product-image-provider';
 import { ProfileStorage } from '@settings/profile-storage';
 import { CodeCollectionRepository } from '@storage/code-collection-repository';
 import { CodeFactory } from '@storage/code-factory';
@@ -16,13 +16,13 @@ import { KeyValueStore } from '@storage/key-value-store';
 import { MemoryKeyValueStore } from '@storage/memory-key-value-store';
 import { FakeDevicePlatform } from '@testing/fake-device-platform';
 import { checkResult } from '@testing/item-data-fixtures';
-import { AuthenticationValidity } from './authentication-validity';
-import { CheckResult } from './check-result';
+import { AuthenticationValidity } from '@codes/authentication-validity';
+import { CheckResult } from '@codes/check-result';
 import { CheckService } from './check-service';
 import { CheckQueue } from './check-queue';
-import { Code } from './code';
-import { CodeCollection, CollectionServices } from './code-collection';
-import { CodeStatus } from './code-status';
+import { Code } from '@codes/code';
+import { CodeCollection, CollectionServices } from '@codes/code-collection';
+import { CodeStatus } from '@codes/code-status';
 
 const answerFor = (code: Code): CheckResult =>
   checkResult({ RequestId: `req-${code.requestedCode}`, BrandOwner: 'Brand Co', Authentication: { Validity: 'Valid' } });

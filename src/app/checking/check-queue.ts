@@ -6,10 +6,10 @@ import { NetworkService } from '@core/network-service';
 import { Notifier } from '@core/notifier';
 import { CodeCollectionRepository } from '@storage/code-collection-repository';
 import { take } from 'rxjs';
-import { CheckResult, CheckResultStatus } from './check-result';
+import { CheckResult, CheckResultStatus } from '@codes/check-result';
 import { CheckService } from './check-service';
-import { Code } from './code';
-import { CodeStatus } from './code-status';
+import { Code } from '@codes/code';
+import { CodeStatus } from '@codes/code-status';
 
 /** After an answer, including one turned into a Failed code. */
 const AT_ONCE = 0;

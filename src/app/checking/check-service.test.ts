@@ -27,12 +27,12 @@ import { FixedTranslator } from '@testing/fixed-translator';
 import { system } from '@testing/item-data-fixtures';
 import { catchError, throwError } from 'rxjs';
 import { CheckLocationContext } from './check-location-context';
-import { CheckResultStatus } from './check-result';
-import { CodeSource } from './check-values';
-import { Code } from './code';
-import { CodeOwner, CodeServices } from './code-collaborators';
-import { CodeParser } from './code-parser';
-import { ItemData } from './item-data';
+import { CheckResultStatus } from '@codes/check-result';
+import { CodeSource } from '@codes/check-values';
+import { Code } from '@codes/code';
+import { CodeOwner, CodeServices } from '@codes/code-collaborators';
+import { CodeParser } from '@codes/code-parser';
+import { ItemData } from '@codes/item-data';
 import { CheckService } from './check-service';
 
 const CHECK_URL = 'api://mobile/checkCode';

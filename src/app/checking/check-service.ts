@@ -12,12 +12,12 @@ import { SettingsService } from '@settings/settings-service';
 import { firstValueFrom, throwError, timeout } from 'rxjs';
 import { coerce, satisfies } from 'semver';
 import { CheckLocationContext } from './check-location-context';
-import { CheckResult } from './check-result';
-import { CheckErrorCode, CodeSource } from './check-values';
-import { Code } from './code';
-import { CodeParser } from './code-parser';
-import { ItemData } from './item-data';
-import { toCheckResult } from './result-normalization';
+import { CheckResult } from '@codes/check-result';
+import { CheckErrorCode, CodeSource } from '@codes/check-values';
+import { Code } from '@codes/code';
+import { CodeParser } from '@codes/code-parser';
+import { ItemData } from '@codes/item-data';
+import { toCheckResult } from '@codes/result-normalization';
 
 const CHECK_CODE_URL = 'api://mobile/checkCode';
 const ITEMS_URL = 'api://mobile/Items';

@@ -3,13 +3,13 @@ import { HttpTestingController, provideHttpClientTesting } from '@angular/common
 import { TestBed } from '@angular/core/testing';
 import { CodeFactory } from '@storage/code-factory';
 import { checkResult, system } from '@testing/item-data-fixtures';
-import { AuthenticationValidity } from './authentication-validity';
-import { CheckResult } from './check-result';
+import { AuthenticationValidity } from '@codes/authentication-validity';
+import { CheckResult } from '@codes/check-result';
 import { CheckedCodesService, INVALID_CHECKED_CODE_REPLY } from './checked-codes-service';
-import { Code } from './code';
-import { CodeFormatter, CodeOwner, CodeServices, ProductImageProvider } from './code-collaborators';
-import { CodeStatus } from './code-status';
-import { ItemData } from './item-data';
+import { Code } from '@codes/code';
+import { CodeFormatter, CodeOwner, CodeServices, ProductImageProvider } from '@codes/code-collaborators';
+import { CodeStatus } from '@codes/code-status';
+import { ItemData } from '@codes/item-data';
 
 const owner: CodeOwner = { isHistory: true, uuid: 'history', name: 'History', onChecked: () => undefined };
 

@@ -2,9 +2,9 @@ import { HttpClient } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { CodeFactory } from '@storage/code-factory';
 import { firstValueFrom } from 'rxjs';
-import { CheckResult, CheckResultStatus } from './check-result';
-import { Code } from './code';
-import { ItemData } from './item-data';
+import { CheckResult, CheckResultStatus } from '@codes/check-result';
+import { Code } from '@codes/code';
+import { ItemData } from '@codes/item-data';
 
 const CHECKED_CODES_URL = 'api://checkedCodes/';
 

@@ -5,8 +5,8 @@ import { Notifier } from '@core/notifier';
 import { Translator } from '@core/translator';
 import { AlertController, type AlertOptions } from '@ionic/angular';
 import { FixedTranslator } from '@testing/fixed-translator';
-import { Code } from './code';
-import { CodeCollection } from './code-collection';
+import { Code } from '@codes/code';
+import { CodeCollection } from '@codes/code-collection';
 import { ExportController } from './export-controller';
 import { ExportService } from './export-service';
 

@@ -4,8 +4,8 @@ import { AuthenticationGate } from '@auth/authentication-gate';
 import { Notifier } from '@core/notifier';
 import { Translator } from '@core/translator';
 import { AlertController } from '@ionic/angular';
-import { Code } from './code';
-import { CodeCollection } from './code-collection';
+import { Code } from '@codes/code';
+import { CodeCollection } from '@codes/code-collection';
 import { ExportService } from './export-service';
 
 interface ExportDialogue {

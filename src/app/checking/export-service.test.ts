@@ -3,11 +3,11 @@ import { HttpTestingController, provideHttpClientTesting } from '@angular/common
 import { TestBed } from '@angular/core/testing';
 import { CodeFactory } from '@storage/code-factory';
 import { checkResult } from '@testing/item-data-fixtures';
-import { CheckResult } from './check-result';
-import { Code } from './code';
-import { CodeFormatter, CodeServices, ProductImageProvider } from './code-collaborators';
-import { CodeCollection, CollectionServices } from './code-collection';
-import { CodeStatus } from './code-status';
+import { CheckResult } from '@codes/check-result';
+import { Code } from '@codes/code';
+import { CodeFormatter, CodeServices, ProductImageProvider } from '@codes/code-collaborators';
+import { CodeCollection, CollectionServices } from '@codes/code-collection';
+import { CodeStatus } from '@codes/code-status';
 import { ExportService } from './export-service';
 
 const EXPORT_URL = 'api://export/email';

@@ -2,8 +2,8 @@ import { HttpClient } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { firstValueFrom } from 'rxjs';
 import { CheckedCodesService } from './checked-codes-service';
-import { Code } from './code';
-import { CodeCollection } from './code-collection';
+import { Code } from '@codes/code';
+import { CodeCollection } from '@codes/code-collection';
 
 const EXPORT_EMAIL_URL = 'api://export/email';
 

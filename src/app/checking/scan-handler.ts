@@ -16,12 +16,12 @@ import { CodeCollectionRepository } from '@storage/code-collection-repository';
 import { CodeFactory } from '@storage/code-factory';
 import { firstValueFrom } from 'rxjs';
 import { CheckService } from './check-service';
-import { CodeSource } from './check-values';
-import { Code } from './code';
-import { CodeCollection } from './code-collection';
-import { CodeStatus } from './code-status';
-import { SystemData } from './item-data';
-import { SystemStatusEntry } from './system-status-entry';
+import { CodeSource } from '@codes/check-values';
+import { Code } from '@codes/code';
+import { CodeCollection } from '@codes/code-collection';
+import { CodeStatus } from '@codes/code-status';
+import { SystemData } from '@codes/item-data';
+import { SystemStatusEntry } from '@codes/system-status-entry';
 
 export const INVALID_CODE = 'Invalid code';
 export const ENQUEUED_WAITING_FOR_CONNECTION = 'txtCodeEnqueuedInHistoryWaitingForConnection';

@@ -1,8 +1,8 @@
 import { TestBed } from '@angular/core/testing';
-import { HttpErrorHandler } from '@net/http-error-handler';
 import { FakeDevicePlatform } from '@testing/fake-device-platform';
 import { COPIED_TO_THE_CLIPBOARD, ClipboardService } from './clipboard-service';
 import { DEVICE_PLATFORM } from './device-platform';
+import { ErrorPresenter } from './error-presenter';
 import { Notifier } from './notifier';
 
 function setUp() {
@@ -13,7 +13,7 @@ function setUp() {
     providers: [
       { provide: DEVICE_PLATFORM, useValue: platform },
       { provide: Notifier, useValue: notifier },
-      { provide: HttpErrorHandler, useValue: errorHandler },
+      { provide: ErrorPresenter, useValue: errorHandler },
     ],
   });
   return { service: TestBed.inject(ClipboardService), platform, notifier, errorHandler };

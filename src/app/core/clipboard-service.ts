@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
-import { HttpErrorHandler } from '@net/http-error-handler';
 import { DEVICE_PLATFORM } from './device-platform';
+import { ErrorPresenter } from './error-presenter';
 import { Notifier } from './notifier';
 
 export const COPIED_TO_THE_CLIPBOARD = 'clipboard.toasts.copiedToTheClipboard';
@@ -10,7 +10,7 @@ export const COPIED_TO_THE_CLIPBOARD = 'clipboard.toasts.copiedToTheClipboard';
 export class ClipboardService {
   private readonly platform = inject(DEVICE_PLATFORM);
   private readonly notifier = inject(Notifier);
-  private readonly errorHandler = inject(HttpErrorHandler);
+  private readonly errorHandler = inject(ErrorPresenter);
 
   /** Completes when the text is on the clipboard or the failure has been shown; never fails. */
   async copy(text: string): Promise<void> {

@@ -1,12 +1,9 @@
 import { TestBed } from '@angular/core/testing';
 import { Router, provideRouter } from '@angular/router';
-import { AuthRepository } from '@auth/auth-repository';
-import { Profile } from '@auth/profile';
-import { ProfileType } from '@auth/profile-type';
-import { KeyValueStore } from '@storage/key-value-store';
-import { MemoryKeyValueStore } from '@storage/memory-key-value-store';
 import { FakeDevicePlatform } from '@testing/fake-device-platform';
 import { FixedTranslator } from '@testing/fixed-translator';
+import { Subject } from 'rxjs';
+import { AuthenticationEvents } from './authentication-events';
 import { DEVICE_PLATFORM } from './device-platform';
 import { NotificationRecord, Notifier } from './notifier';
 import { ToastStore } from './toast-store';
@@ -25,25 +22,22 @@ const HOUR = 60 * 60 * 1000;
 
 function setup(online = true) {
   const platform = new FakeDevicePlatform(online);
+  const authenticated = new Subject<unknown>();
   TestBed.configureTestingModule({
     providers: [
       provideRouter([]),
       { provide: Translator, useValue: new FixedTranslator(TEXTS) },
       { provide: DEVICE_PLATFORM, useValue: platform },
-      { provide: KeyValueStore, useValue: new MemoryKeyValueStore() },
+      { provide: AuthenticationEvents, useValue: { authenticated$: authenticated } },
     ],
   });
   return {
     platform,
     notifier: TestBed.inject(Notifier),
     toasts: TestBed.inject(ToastStore),
-    auth: TestBed.inject(AuthRepository),
+    authenticated,
     router: TestBed.inject(Router),
   };
-}
-
-function profile(type: ProfileType, sessionToken?: string): Profile {
-  return new Profile({ email: 'ann@example.com', id: 'p1', system: 'Quillvane', type, sessionToken });
 }
 
 describe('Notifier', () => {
@@ -229,25 +223,12 @@ describe('Notifier', () => {
       expect(navigate).toHaveBeenCalledWith('/settings');
     });
 
-    it('takes the warning away when an authenticated profile becomes current, not for one still to be activated', () => {
-      const { notifier, toasts, auth } = setup();
+    it('takes the warning away when authentication is told, and only then', () => {
+      const { notifier, toasts, authenticated } = setup();
       const toast = notifier.waitingForAuthentication();
-
-      auth.profile = profile(ProfileType.Session);
       expect(toasts.toasts).toEqual([toast]);
 
-      auth.profile = profile(ProfileType.Session, 'session token');
-      expect(toasts.toasts).toEqual([]);
-      expect(notifier.waitingForAuthentication()).not.toBe(toast);
-    });
-
-    it('takes the warning away at once when an authenticated profile is current already', () => {
-      const { notifier, toasts, auth } = setup();
-      auth.profile = profile(ProfileType.Enrollment);
-
-      const toast = notifier.waitingForAuthentication();
-
-      expect(toast.isDeleted).toBe(true);
+      authenticated.next('profile');
       expect(toasts.toasts).toEqual([]);
       expect(notifier.waitingForAuthentication()).not.toBe(toast);
     });

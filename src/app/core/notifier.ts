@@ -1,7 +1,7 @@
 import { Injectable, Injector, inject } from '@angular/core';
 import { Router } from '@angular/router';
-import { AuthRepository } from '@auth/auth-repository';
 import { take } from 'rxjs';
+import { AuthenticationEvents } from './authentication-events';
 import { NetworkService } from './network-service';
 import { DEFAULT_TOAST_DURATION, Toast } from './toast-store';
 import { ToastService } from './toast-service';
@@ -27,9 +27,9 @@ export type NotificationRequest = string | NotificationRecord;
 @Injectable({ providedIn: 'root' })
 export class Notifier {
   private readonly toasts = inject(ToastService);
-  // Taken at display time: the translation service itself makes requests whose replies may notify.
+  // Taken at display time: the translation service itself makes requests whose replies may notify, and
+  // the profiles that tell of authentication are built on services that notify.
   private readonly injector = inject(Injector);
-  private readonly auth = inject(AuthRepository);
   private readonly network = inject(NetworkService);
   private readonly router = inject(Router);
   private authenticationToast?: Toast;
@@ -78,7 +78,10 @@ export class Notifier {
       buttonHandler: () => void this.router.navigateByUrl('/settings'),
     });
     this.authenticationToast = toast;
-    const authenticated = this.auth.authenticatedProfile$.pipe(take(1)).subscribe(() => this.toasts.delete(toast));
+    const authenticated = this.injector
+      .get(AuthenticationEvents)
+      .authenticated$.pipe(take(1))
+      .subscribe(() => this.toasts.delete(toast));
     toast.onDelete(() => {
       authenticated.unsubscribe();
       if (this.authenticationToast === toast) this.authenticationToast = undefined;

@@ -5,6 +5,7 @@ import { AuthController } from '@auth/auth-controller';
 import { AuthRepository } from '@auth/auth-repository';
 import { AuthScreens } from '@auth/auth-screens';
 import { AlertService } from '@core/alert-service';
+import { ErrorPresenter } from '@core/error-presenter';
 import {
   AccountBlockedError,
   AccountNotFoundError,
@@ -40,7 +41,7 @@ interface ExtractedMessage {
  * So only the injector is taken at construction and everything else when a failure arrives.
  */
 @Injectable({ providedIn: 'root' })
-export class HttpErrorHandler implements ErrorHandler {
+export class HttpErrorHandler implements ErrorHandler, ErrorPresenter {
   private readonly injector = inject(Injector);
 
   /** Completes when the reaction is over (an alert: when it is dismissed). Never fails. */

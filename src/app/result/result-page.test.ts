@@ -1,16 +1,16 @@
 import { TestBed } from '@angular/core/testing';
 import { Router, provideRouter } from '@angular/router';
-import { CheckedCodesService } from '@codes/checked-codes-service';
+import { CheckedCodesService } from '@checking/checked-codes-service';
 import { Code } from '@codes/code';
-import { ExportController } from '@codes/export-controller';
-import { ScanHandler } from '@codes/scan-handler';
+import { ExportController } from '@checking/export-controller';
+import { ScanHandler } from '@checking/scan-handler';
 import { AlertService } from '@core/alert-service';
 import { ClipboardService } from '@core/clipboard-service';
 import { ModalController, NavController, PopoverController } from '@ionic/angular';
 import { provideTranslateService } from '@ngx-translate/core';
 import { CodeFactory } from '@storage/code-factory';
 import { checkedCode } from '@testing/checked-code';
-import { CodeFormatter } from './code-formatter';
+import { CodeFormatter } from '@ui/code-formatter';
 import { ResultPage } from './result-page';
 
 function setUp(codes: Record<string, Code>, load: (code: Code) => Promise<Code> = async (code) => code) {

@@ -1,8 +1,8 @@
 import { ChangeDetectionStrategy, Component, effect, inject, input, signal, untracked } from '@angular/core';
 import { Router } from '@angular/router';
-import { CheckedCodesService } from '@codes/checked-codes-service';
+import { CheckedCodesService } from '@checking/checked-codes-service';
 import { Code } from '@codes/code';
-import { ExportController } from '@codes/export-controller';
+import { ExportController } from '@checking/export-controller';
 import {
   IonButton,
   IonButtons,
@@ -18,7 +18,7 @@ import {
 } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
 import { CodeFactory } from '@storage/code-factory';
-import { Icon } from './icon';
+import { Icon } from '@ui/icon';
 import { Aggregation } from './panels/aggregation';
 import { Batch } from './panels/batch';
 import { Children } from './panels/children';

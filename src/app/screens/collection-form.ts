@@ -24,7 +24,7 @@ import {
   ModalController,
 } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
-import { Icon } from '@result/icon';
+import { Icon } from '@ui/icon';
 import { CodeCollectionRepository } from '@storage/code-collection-repository';
 import { CodeCollectionStorage } from '@storage/code-collection-storage';
 import { Observable, from, map } from 'rxjs';

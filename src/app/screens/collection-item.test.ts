@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { CheckedCodesService } from '@codes/checked-codes-service';
+import { CheckedCodesService } from '@checking/checked-codes-service';
 import { Code } from '@codes/code';
 import { ItemData } from '@codes/item-data';
 import { ConfigService } from '@core/config-service';

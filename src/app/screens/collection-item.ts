@@ -1,6 +1,6 @@
 import { ChangeDetectionStrategy, Component, computed, effect, inject, input, signal, untracked } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
-import { CheckedCodesService } from '@codes/checked-codes-service';
+import { CheckedCodesService } from '@checking/checked-codes-service';
 import { Code } from '@codes/code';
 import { ConfigService } from '@core/config-service';
 import { IonBadge } from '@ionic/angular';
@@ -8,7 +8,7 @@ import { ExtensionFreshness } from '@result/extensions/extension-freshness';
 import { TranslatePipe } from '@ngx-translate/core';
 import { SettingsService } from '@settings/settings-service';
 import { merge } from 'rxjs';
-import { CodeText } from './code';
+import { CodeText } from '@ui/code';
 
 /** One code of a list: its verdict, when and where it was taken, the code and its product. */
 @Component({

@@ -3,8 +3,8 @@ import { toObservable, toSignal } from '@angular/core/rxjs-interop';
 import { FormsModule } from '@angular/forms';
 import { CodeSource } from '@codes/check-values';
 import { CodeCollection } from '@codes/code-collection';
-import { ExportController } from '@codes/export-controller';
-import { ScanHandler } from '@codes/scan-handler';
+import { ExportController } from '@checking/export-controller';
+import { ScanHandler } from '@checking/scan-handler';
 import { AlertService } from '@core/alert-service';
 import {
   IonButton,
@@ -21,7 +21,7 @@ import {
 } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
 import { HttpErrorHandler } from '@net/http-error-handler';
-import { Icon } from '@result/icon';
+import { Icon } from '@ui/icon';
 import { SCANNER, SCANNER_NOT_AVAILABLE } from '@scanning/scanner';
 import { BackgroundCheckMode } from '@settings/background-check-mode';
 import { SettingsService } from '@settings/settings-service';

@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { CheckResultStatus } from '@codes/check-result';
-import { CheckedCodesService } from '@codes/checked-codes-service';
+import { CheckedCodesService } from '@checking/checked-codes-service';
 import { Code } from '@codes/code';
 import { CodeStatus } from '@codes/code-status';
 import { AlertButton, AlertService } from '@core/alert-service';

@@ -7,7 +7,7 @@ import { AlertService } from '@core/alert-service';
 import { ClipboardService } from '@core/clipboard-service';
 import { IonItem, IonItemOption, IonItemOptions, IonItemSliding, IonList, NavController } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
-import { Icon } from '@result/icon';
+import { Icon } from '@ui/icon';
 import { EMPTY, combineLatest, filter, merge, switchMap } from 'rxjs';
 import { CollectionItem } from './collection-item';
 

@@ -1,7 +1,7 @@
 import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
 import { CodeCollection } from '@codes/code-collection';
-import { ExportController } from '@codes/export-controller';
+import { ExportController } from '@checking/export-controller';
 import { AlertService } from '@core/alert-service';
 import { Translator } from '@core/translator';
 import {
@@ -24,8 +24,8 @@ import {
   ViewWillEnter,
 } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
-import { localDate } from '@result/date-locale';
-import { Icon } from '@result/icon';
+import { localDate } from '@ui/date-locale';
+import { Icon } from '@ui/icon';
 import { SettingsService } from '@settings/settings-service';
 import { CodeCollectionRepository } from '@storage/code-collection-repository';
 import { CollectionForm } from './collection-form';

@@ -1,11 +1,11 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
 import { CodeCollection } from '@codes/code-collection';
-import { ExportController } from '@codes/export-controller';
+import { ExportController } from '@checking/export-controller';
 import { AlertService } from '@core/alert-service';
 import { IonButton, IonButtons, IonContent, IonFooter, IonHeader, IonMenuButton, IonTitle, IonToolbar } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
-import { Icon } from '@result/icon';
+import { Icon } from '@ui/icon';
 import { BackgroundCheckMode } from '@settings/background-check-mode';
 import { SettingsService } from '@settings/settings-service';
 import { CodeCollectionRepository } from '@storage/code-collection-repository';

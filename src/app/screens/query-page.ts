@@ -2,7 +2,7 @@ import { ChangeDetectionStrategy, Component, OnInit, computed, inject, input, si
 import { toSignal } from '@angular/core/rxjs-interop';
 import { FormsModule } from '@angular/forms';
 import { Router } from '@angular/router';
-import { ScanHandler } from '@codes/scan-handler';
+import { ScanHandler } from '@checking/scan-handler';
 import { ConfigService } from '@core/config-service';
 import { Notifier } from '@core/notifier';
 import {
@@ -17,7 +17,7 @@ import {
   IonToolbar,
   NavController,
 } from '@ionic/angular';
-import { Icon } from '@result/icon';
+import { Icon } from '@ui/icon';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { SCANNER, SCANNER_NOT_AVAILABLE } from '@scanning/scanner';
 import { map } from 'rxjs';

@@ -2,8 +2,8 @@ import { ChangeDetectionStrategy, Component, DestroyRef, computed, inject, signa
 import { toSignal } from '@angular/core/rxjs-interop';
 import { IonButton } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
-import { Icon } from '@result/icon';
-import { localDate } from '@result/date-locale';
+import { Icon } from '@ui/icon';
+import { localDate } from '@ui/date-locale';
 import { BackupService } from './backup-service';
 import { SettingsService } from './settings-service';
 

@@ -26,8 +26,8 @@ import {
   IonToolbar,
 } from '@ionic/angular';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
-import { Icon } from '@result/icon';
-import { localDate } from '@result/date-locale';
+import { Icon } from '@ui/icon';
+import { localDate } from '@ui/date-locale';
 import { BACKGROUND_CHECK_MODE_LABEL_KEYS, BackgroundCheckMode } from './background-check-mode';
 import { BackupButton } from './backup-button';
 import { LanguageService } from './language-service';

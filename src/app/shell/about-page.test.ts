@@ -7,9 +7,9 @@ import { KeyValueStore } from '@storage/key-value-store';
 import { MemoryKeyValueStore } from '@storage/memory-key-value-store';
 import { FakeDevicePlatform } from '@testing/fake-device-platform';
 import { AboutPage } from './about-page';
-import { DEVICE_PLATFORM } from './device-platform';
-import { Logger } from './logger';
-import { MASK } from './token-mask';
+import { DEVICE_PLATFORM } from '@core/device-platform';
+import { Logger } from '@core/logger';
+import { MASK } from '@core/token-mask';
 
 async function render(options: { model?: string; profile?: Profile } = {}) {
   const platform = new FakeDevicePlatform();

@@ -5,10 +5,10 @@ import { IonButtons, IonContent, IonHeader, IonItem, IonLabel, IonList, IonMenuB
 import { SUPPORTED_API_VERSION } from '@net/api-version';
 import { TranslatePipe } from '@ngx-translate/core';
 import { KeyValueStore } from '@storage/key-value-store';
-import { ConfigService } from './config-service';
-import { DEVICE_PLATFORM } from './device-platform';
-import { Logger } from './logger';
-import { maskTokens } from './token-mask';
+import { ConfigService } from '@core/config-service';
+import { DEVICE_PLATFORM } from '@core/device-platform';
+import { Logger } from '@core/logger';
+import { maskTokens } from '@core/token-mask';
 
 /** The first year of the maker's copyright. */
 export const COPYRIGHT_SINCE = 2021;

@@ -13,9 +13,9 @@ import { KeyValueStore } from '@storage/key-value-store';
 import { MemoryKeyValueStore } from '@storage/memory-key-value-store';
 import { BehaviorSubject } from 'rxjs';
 import { AppInitializer, NOT_ALLOWED_MESSAGE, StartupStage } from './app-initializer';
-import { DEVICE_PLATFORM } from './device-platform';
-import { Logger } from './logger';
-import { Notifier } from './notifier';
+import { DEVICE_PLATFORM } from '@core/device-platform';
+import { Logger } from '@core/logger';
+import { Notifier } from '@core/notifier';
 
 /** The real sequence machinery over stages the test chooses. */
 @Injectable()

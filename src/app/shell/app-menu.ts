@@ -16,9 +16,9 @@ import {
   MenuController,
 } from '@ionic/angular';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
-import { Icon } from '@result/icon';
+import { Icon } from '@ui/icon';
 import { map, startWith } from 'rxjs';
-import { ConfigService } from './config-service';
+import { ConfigService } from '@core/config-service';
 
 interface MenuEntry {
   readonly label: string;

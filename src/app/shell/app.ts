@@ -1,8 +1,8 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
 import { IonApp, IonMenu, IonRouterOutlet, IonSplitPane } from '@ionic/angular';
-import { AppInitializer } from '@core/app-initializer';
-import { AppMenu } from '@core/app-menu';
+import { AppInitializer } from './app-initializer';
+import { AppMenu } from './app-menu';
 import { Toasts } from '@core/toasts';
 
 /** The root view: the toast layer from the start, the side menu and the pages once the app has started. */

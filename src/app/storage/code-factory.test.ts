@@ -1,6 +1,5 @@
 import { TestBed } from '@angular/core/testing';
 import { AuthenticationValidity } from '@codes/authentication-validity';
-import { CheckLocationContext } from '@codes/check-location-context';
 import { CodeSource } from '@codes/check-values';
 import { Code } from '@codes/code';
 import { CodeOwner } from '@codes/code-collaborators';
@@ -9,6 +8,7 @@ import { checkResult } from '@testing/item-data-fixtures';
 import { PROFILE_A, codeRecord, setUpStorageBed, uuid } from '@testing/stored-data';
 import { CodeFactory } from './code-factory';
 import { CodeRecord } from './stored-records';
+import { PositionSource } from './position-source';
 
 const UUID_V4 = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
 const NOW = Date.UTC(2024, 2, 5, 10, 0, 0, 7);
@@ -34,7 +34,7 @@ describe('CodeFactory', () => {
 
   it('creates a queued, unsaved code at the last known position and registers it', () => {
     const { factory, store } = setUp();
-    vi.spyOn(TestBed.inject(CheckLocationContext), 'lastPosition').mockReturnValue({ latitude: 46.2, longitude: 6.15 });
+    vi.spyOn(TestBed.inject(PositionSource), 'lastPosition').mockReturnValue({ latitude: 46.2, longitude: 6.15 });
     vi.useFakeTimers({ now: NOW, toFake: ['Date'] });
 
     const code = factory.create('ABC', CodeSource.QR, owner());

@@ -1,18 +1,18 @@
 import { Injectable, inject } from '@angular/core';
 import { AuthenticationValidity } from '@codes/authentication-validity';
 import { CheckResult } from '@codes/check-result';
-import { CheckLocationContext } from '@codes/check-location-context';
 import { CodeSource } from '@codes/check-values';
 import { Code } from '@codes/code';
 import { CodeOwner, CodeServices, CodeStore } from '@codes/code-collaborators';
 import { CodeStatus } from '@codes/code-status';
 import { messageOf } from '@core/failure-message';
 import { Logger } from '@core/logger';
-import { CodeFormatter } from '@result/code-formatter';
-import { ProductImageProvider } from '@result/product-image-provider';
+import { CodeFormatter } from '@ui/code-formatter';
+import { ProductImageProvider } from '@ui/product-image-provider';
 import { ProfileStorage } from '@settings/profile-storage';
 import { backupKey, codeKey, resultKey } from './storage-keys';
 import { CodeRecord } from './stored-records';
+import { PositionSource } from './position-source';
 
 export const INVALID_CODE_DATA = 'Invalid code data';
 
@@ -25,7 +25,7 @@ export const INVALID_CODE_DATA = 'Invalid code data';
 export class CodeFactory implements CodeStore {
   private readonly storage = inject(ProfileStorage);
   private readonly logger = inject(Logger);
-  private readonly location = inject(CheckLocationContext);
+  private readonly location = inject(PositionSource);
   private readonly services: CodeServices = {
     store: this,
     formatter: inject(CodeFormatter),

@@ -4,7 +4,7 @@ import { Code, CodeInit } from '@codes/code';
 import { CodeOwner, CodeServices } from '@codes/code-collaborators';
 import { ItemData } from '@codes/item-data';
 import type { GeocodedAddress } from '@geo/position';
-import { SettingsService } from '@settings/settings-service';
+import { DisplayLocale } from '@core/display-locale';
 import { checkResult } from '@testing/item-data-fixtures';
 import { CodeFormatter } from './code-formatter';
 
@@ -22,7 +22,7 @@ function codeWith(init: Partial<CodeInit> = {}, data?: ItemData): Code {
 }
 
 function setUp(locale: string | null = 'en'): CodeFormatter {
-  TestBed.configureTestingModule({ providers: [{ provide: SettingsService, useValue: { locale } }] });
+  TestBed.configureTestingModule({ providers: [{ provide: DisplayLocale, useValue: { locale } }] });
   return TestBed.inject(CodeFormatter);
 }
 

@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import type { Code } from '@codes/code';
+import { DisplayLocale } from '@core/display-locale';
 import type { CodeFormatter as CodeTexts } from '@codes/code-collaborators';
-import { SettingsService } from '@settings/settings-service';
 import { localDate } from './date-locale';
 
 const DATE = 'MMM DD YYYY';
@@ -12,7 +12,7 @@ const HTML_ESCAPES: Readonly<Record<string, string>> = { '&': '&amp;', '<': '&lt
 /** Date, time, position and address texts of a code, in the UI language. */
 @Injectable({ providedIn: 'root' })
 export class CodeFormatter implements CodeTexts {
-  private readonly settings = inject(SettingsService);
+  private readonly display = inject(DisplayLocale);
 
   formatCode(code: Code): string {
     return code.code || code.requestedCode;
@@ -65,6 +65,6 @@ export class CodeFormatter implements CodeTexts {
   }
 
   private format(value: Date | string, pattern: string): string {
-    return localDate(value, this.settings.locale).format(pattern);
+    return localDate(value, this.display.locale).format(pattern);
   }
 }

@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component, computed, input } from '@angular/core';
-import { Icon } from '@result/icon';
+import { Icon } from './icon';
 
 const GROUP_SEPARATOR = '\u001d';
 

@@ -3,7 +3,7 @@ import { Code } from '@codes/code';
 import { Extension, Section } from '@codes/item-data';
 import { IonButton, ModalController } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
-import { Icon } from '@result/icon';
+import { Icon } from '@ui/icon';
 import { ButtonParameters, buttonParametersOf } from './display-parameters';
 import { sectionsByNames } from './extension-lookup';
 import { Modal } from './modal';

@@ -2,7 +2,7 @@ import { ChangeDetectionStrategy, Component, computed, inject, input } from '@an
 import { Extension } from '@codes/item-data';
 import { DEVICE_PLATFORM } from '@core/device-platform';
 import { IonButton } from '@ionic/angular';
-import { Icon } from '@result/icon';
+import { Icon } from '@ui/icon';
 import { safeUrl } from './safe-url';
 
 /** A button named by the entry's key that opens its address, as sent, in the system browser. */

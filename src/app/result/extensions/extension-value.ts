@@ -4,7 +4,7 @@ import { ContentType } from '@codes/check-values';
 import { formatExtensionValue } from '@codes/extension-value';
 import { Extension } from '@codes/item-data';
 import { DEVICE_PLATFORM } from '@core/device-platform';
-import { Icon } from '@result/icon';
+import { Icon } from '@ui/icon';
 import { safeMarkup } from './safe-markup';
 import { safeUrl } from './safe-url';
 import { Value } from './value';

@@ -3,7 +3,7 @@ import { Code } from '@codes/code';
 import { Section as SectionData } from '@codes/item-data';
 import { IonButton, IonButtons, IonContent, IonHeader, IonModalToken, IonTitle, IonToolbar, ModalController } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
-import { Icon } from '@result/icon';
+import { Icon } from '@ui/icon';
 import { Section } from './section';
 
 /** The sections a button names, over the result screen until closed. */

@@ -2,7 +2,7 @@ import { ChangeDetectionStrategy, Component, computed, forwardRef, input } from 
 import { Code } from '@codes/code';
 import { Section as SectionData, listOf } from '@codes/item-data';
 import { IonItem, IonList } from '@ionic/angular';
-import { Collapse } from '@result/collapse';
+import { Collapse } from '@ui/collapse';
 import { Extension } from './extension';
 
 /** A titled panel of a section's visible entries; a section with none draws nothing. */

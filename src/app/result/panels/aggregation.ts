@@ -2,9 +2,9 @@ import { ChangeDetectionStrategy, Component, computed, inject, input } from '@an
 import { Code } from '@codes/code';
 import { IonItem, IonLabel, IonList } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
-import { Collapse } from '@result/collapse';
+import { Collapse } from '@ui/collapse';
 import { Value } from '@result/extensions/value';
-import { Icon } from '@result/icon';
+import { Icon } from '@ui/icon';
 import { LinkedCodeChecker } from './linked-code-checker';
 
 /** The packs and cases this code was packed into; a tap on one checks it. */

@@ -3,9 +3,9 @@ import { Code } from '@codes/code';
 import { ClipboardService } from '@core/clipboard-service';
 import { IonItem, IonList } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
-import { Collapse } from '@result/collapse';
+import { Collapse } from '@ui/collapse';
 import { Extension } from '@result/extensions/extension';
-import { CodeText } from '@screens/code';
+import { CodeText } from '@ui/code';
 import { PanelField } from './panel-field';
 
 /** The code itself, who owns the brand, and the entries the server adds about the item. */

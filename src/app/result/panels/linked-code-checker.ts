@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { CodeSource } from '@codes/check-values';
-import { ScanHandler } from '@codes/scan-handler';
+import { ScanHandler } from '@checking/scan-handler';
 
 /** Checks a code that a result links to (a parent, a child, a component) as if it had been scanned. */
 @Injectable({ providedIn: 'root' })

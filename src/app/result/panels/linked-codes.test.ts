@@ -1,7 +1,7 @@
 import { Type } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { ItemData } from '@codes/item-data';
-import { ScanHandler } from '@codes/scan-handler';
+import { ScanHandler } from '@checking/scan-handler';
 import { ClipboardService } from '@core/clipboard-service';
 import { provideTranslateService } from '@ngx-translate/core';
 import { checkedCode } from '@testing/checked-code';

@@ -2,9 +2,9 @@ import { ChangeDetectionStrategy, Component, computed, inject, input } from '@an
 import { ExtensionGroup } from '@codes/code';
 import { IonButton, IonItem, IonLabel, IonList } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
-import { Collapse } from '@result/collapse';
+import { Collapse } from '@ui/collapse';
 import { Value } from '@result/extensions/value';
-import { Icon } from '@result/icon';
+import { Icon } from '@ui/icon';
 import { LinkedCodeChecker } from './linked-code-checker';
 
 type LinkedCodesLayout = 'list' | 'buttons';

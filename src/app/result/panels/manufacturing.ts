@@ -2,10 +2,10 @@ import { ChangeDetectionStrategy, Component, computed, inject, input } from '@an
 import { Code } from '@codes/code';
 import { IonItem, IonList } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
-import { CodeFormatter } from '@result/code-formatter';
-import { Collapse } from '@result/collapse';
+import { CodeFormatter } from '@ui/code-formatter';
+import { Collapse } from '@ui/collapse';
 import { Extension } from '@result/extensions/extension';
-import { locationSummary } from '@result/location-summary';
+import { locationSummary } from '@ui/location-summary';
 import { PanelField } from './panel-field';
 import { SectionLists } from './section-lists';
 

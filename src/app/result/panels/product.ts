@@ -2,7 +2,7 @@ import { ChangeDetectionStrategy, Component, computed, input } from '@angular/co
 import { Code } from '@codes/code';
 import { IonItem, IonList } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
-import { Collapse } from '@result/collapse';
+import { Collapse } from '@ui/collapse';
 import { Extension } from '@result/extensions/extension';
 import { PanelField } from './panel-field';
 import { SectionLists } from './section-lists';

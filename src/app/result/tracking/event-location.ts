@@ -1,9 +1,9 @@
 import { ChangeDetectionStrategy, Component, computed, inject, input } from '@angular/core';
 import { EventLocation } from '@codes/item-data';
 import { TranslatePipe } from '@ngx-translate/core';
-import { CountryRepository } from '@result/country-repository';
+import { CountryRepository } from '@ui/country-repository';
 import { Value } from '@result/extensions/value';
-import { locationSummary } from '@result/location-summary';
+import { locationSummary } from '@ui/location-summary';
 import { locationRoleKey } from './location-roles';
 import { serverNameOf } from './server-name';
 

@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { ItemData } from '@codes/item-data';
-import { ICON_GLYPHS } from '@result/icon-glyphs';
+import { ICON_GLYPHS } from '@ui/icon-glyphs';
 import { Leaflet, LeafletLoader } from './leaflet-loader';
 import { LocationsMap } from './locations-map';
 import { provideTranslateService } from '@ngx-translate/core';

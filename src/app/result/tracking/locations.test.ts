@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { ItemData } from '@codes/item-data';
 import { provideTranslateService } from '@ngx-translate/core';
-import { CodeFormatter } from '@result/code-formatter';
+import { CodeFormatter } from '@ui/code-formatter';
 import { LeafletLoader } from './leaflet-loader';
 import { Locations } from './locations';
 

@@ -1,9 +1,9 @@
 import { ChangeDetectionStrategy, Component, computed, inject, input } from '@angular/core';
 import { ItemData, listOf } from '@codes/item-data';
 import { TranslatePipe } from '@ngx-translate/core';
-import { CodeFormatter } from '@result/code-formatter';
-import { Collapse } from '@result/collapse';
-import { Icon } from '@result/icon';
+import { CodeFormatter } from '@ui/code-formatter';
+import { Collapse } from '@ui/collapse';
+import { Icon } from '@ui/icon';
 import { LocationsMap } from './locations-map';
 import { scanEntryOf } from './scan-entry';
 import { TimelineEntry } from './timeline-entry';

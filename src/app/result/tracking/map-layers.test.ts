@@ -3,7 +3,7 @@ import { BUILD_CONFIG, ConfigService } from '@core/config-service';
 import { PRODUCTION_BUILD_CONFIG } from '@core/build-config';
 import { buildConfigWith } from '@testing/build-config';
 import type { Map as LeafletMap } from 'leaflet';
-import { ICON_GLYPHS } from '@result/icon-glyphs';
+import { ICON_GLYPHS } from '@ui/icon-glyphs';
 import { Leaflet, LeafletLoader } from './leaflet-loader';
 import { MapAttributionLayer } from './map-attribution-layer';
 import { MapMarkerLayer } from './map-marker-layer';

@@ -1,5 +1,5 @@
 import type { DivIcon, LatLngExpression, Map as LeafletMap, Marker } from 'leaflet';
-import { ICON_GLYPHS, isIconName } from '@result/icon-glyphs';
+import { ICON_GLYPHS, isIconName } from '@ui/icon-glyphs';
 import type { Leaflet } from './leaflet-loader';
 
 /** The marker's box; the anchor lies below it, so that the badge stands above the position it marks. */

@@ -2,7 +2,7 @@ import { ChangeDetectionStrategy, Component, inject, input } from '@angular/core
 import { Code } from '@codes/code';
 import { IonButton, IonButtons, IonContent, IonHeader, IonModalToken, IonToolbar, ModalController } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
-import { Icon } from '@result/icon';
+import { Icon } from '@ui/icon';
 import { TraceMap } from './trace-map';
 
 /** The trace map over the whole screen; it builds a map of its own and leaves the result screen's untouched. */

@@ -1,7 +1,7 @@
 import { ChangeDetectionStrategy, Component, output } from '@angular/core';
 import { IonButton } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
-import { Icon } from '@result/icon';
+import { Icon } from '@ui/icon';
 
 /** The zoom-in button over the zoom-out button, in the bottom end corner of the map it sits on. */
 @Component({

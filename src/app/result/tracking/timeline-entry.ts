@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component, input } from '@angular/core';
-import { Icon } from '@result/icon';
+import { Icon } from '@ui/icon';
 
 /** One stop of a vertical timeline: a circle with an icon, joined by a line to the next stop's circle. */
 @Component({

@@ -2,7 +2,7 @@ import { ChangeDetectionStrategy, Component, computed, inject, input } from '@an
 import { Code } from '@codes/code';
 import { IonButton, ModalController } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
-import { Icon } from '@result/icon';
+import { Icon } from '@ui/icon';
 import { MapView } from './map-view';
 import { MapZoom } from './map-zoom';
 import { TraceFactory } from './trace-factory';

@@ -3,7 +3,7 @@ import { LocationCategory } from '@codes/check-values';
 import { EventLocation, TrackingEvent as TrackingEventData } from '@codes/item-data';
 import { ClipboardService } from '@core/clipboard-service';
 import { provideTranslateService } from '@ngx-translate/core';
-import { CodeFormatter } from '@result/code-formatter';
+import { CodeFormatter } from '@ui/code-formatter';
 import { extension, section } from '@testing/item-data-fixtures';
 import { TrackingEvent } from './tracking-event';
 

@@ -2,7 +2,7 @@ import { ChangeDetectionStrategy, Component, computed, inject, input } from '@an
 import { eventTypeIcon, eventTypeLabel } from '@codes/event-type';
 import { TrackingEvent as TrackingEventData, listOf } from '@codes/item-data';
 import { TranslatePipe } from '@ngx-translate/core';
-import { CodeFormatter } from '@result/code-formatter';
+import { CodeFormatter } from '@ui/code-formatter';
 import { Value } from '@result/extensions/value';
 import { EventLocationView } from './event-location';
 import { detailedPhysicalLocations, relevantLocation } from './location-roles';

@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { ItemData } from '@codes/item-data';
 import { ClipboardService } from '@core/clipboard-service';
 import { provideTranslateService } from '@ngx-translate/core';
-import { CodeFormatter } from '@result/code-formatter';
+import { CodeFormatter } from '@ui/code-formatter';
 import { checkedCode } from '@testing/checked-code';
 import { TrackingEvents } from './tracking-events';
 

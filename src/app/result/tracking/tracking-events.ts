@@ -1,7 +1,7 @@
 import { ChangeDetectionStrategy, Component, computed, input } from '@angular/core';
 import { Code } from '@codes/code';
 import { TranslatePipe } from '@ngx-translate/core';
-import { Collapse } from '@result/collapse';
+import { Collapse } from '@ui/collapse';
 import { TrackingEvent } from './tracking-event';
 
 /** The code's supply-chain events as a vertical timeline, in the server's order. */

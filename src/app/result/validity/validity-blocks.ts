@@ -1,5 +1,5 @@
 import { ItemData, listOf } from '@codes/item-data';
-import { Block } from '@result/block';
+import { Block } from '@ui/block';
 import { sectionByName } from '@result/extensions/extension-lookup';
 
 const VALIDITY_SECTION = 'Validity';

@@ -3,8 +3,8 @@ import { AuthenticationValidity } from '@codes/authentication-validity';
 import { Code } from '@codes/code';
 import { PopoverController } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
-import { BlockLayout } from '@result/block';
-import { Icon } from '@result/icon';
+import { BlockLayout } from '@ui/block';
+import { Icon } from '@ui/icon';
 import { SystemsPopover } from './systems-popover';
 import { validityBlocks } from './validity-blocks';
 
