@@ -1,5 +1,5 @@
-import { displayParametersOf } from '@codes/extension-value';
-import { Extension } from '@codes/item-data';
+import { displayParametersOf } from './extension-value';
+import { Extension } from './item-data';
 
 // Each control reads the parameters it understands, with its defaults, so the templates never see raw server values.
 

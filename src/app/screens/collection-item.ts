@@ -4,7 +4,7 @@ import { CheckedCodesService } from '@checking/checked-codes-service';
 import { Code } from '@codes/code';
 import { ConfigService } from '@core/config-service';
 import { IonBadge } from '@ionic/angular';
-import { ExtensionFreshness } from '@result/extensions/extension-freshness';
+import { ExtensionFreshness } from '@ui/extension-freshness';
 import { TranslatePipe } from '@ngx-translate/core';
 import { SettingsService } from '@settings/settings-service';
 import { merge } from 'rxjs';

@@ -1,6 +1,6 @@
 import { ChangeDetectionStrategy, Component, computed, input } from '@angular/core';
 import { Extension } from '@codes/item-data';
-import { freshnessParametersOf } from './display-parameters';
+import { freshnessParametersOf } from '@codes/display-parameters';
 import { Freshness, FreshnessSize } from './freshness';
 
 /** The freshness badge of an entry: its value on the colour its display parameters name. */

@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component, computed, input } from '@angular/core';
-import { FRESHNESS_COLOR, cssColorOr } from './display-parameters';
+import { FRESHNESS_COLOR, cssColorOr } from '@codes/display-parameters';
 
 export type FreshnessSize = 'small' | 'medium';
 

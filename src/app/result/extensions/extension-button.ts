@@ -4,7 +4,7 @@ import { Extension, Section } from '@codes/item-data';
 import { IonButton, ModalController } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
 import { Icon } from '@ui/icon';
-import { ButtonParameters, buttonParametersOf } from './display-parameters';
+import { ButtonParameters, buttonParametersOf } from '@codes/display-parameters';
 import { sectionsByNames } from './extension-lookup';
 import { Modal } from './modal';
 

@@ -2,7 +2,7 @@ import { ChangeDetectionStrategy, Component, computed, input } from '@angular/co
 import { UserInterfaceControl } from '@codes/check-values';
 import { Extension } from '@codes/item-data';
 import { warnWhenDrawnAs } from './control-warning';
-import { cellParametersOf } from './display-parameters';
+import { cellParametersOf } from '@codes/display-parameters';
 import { ExtensionValue } from './extension-value';
 
 /** One table cell holding an entry's value. */

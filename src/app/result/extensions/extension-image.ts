@@ -1,6 +1,6 @@
 import { ChangeDetectionStrategy, Component, computed, input } from '@angular/core';
 import { Extension } from '@codes/item-data';
-import { imageParametersOf } from './display-parameters';
+import { imageParametersOf } from '@codes/display-parameters';
 import { safeImageUrl } from './safe-url';
 
 /** A picture loaded from the entry's value, never wider than the space it has. */

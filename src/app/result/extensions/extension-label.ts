@@ -1,7 +1,7 @@
 import { ChangeDetectionStrategy, Component, computed, input } from '@angular/core';
 import { Extension } from '@codes/item-data';
 import { TranslatePipe } from '@ngx-translate/core';
-import { labelParametersOf } from './display-parameters';
+import { labelParametersOf } from '@codes/display-parameters';
 import { ExtensionLabelProductType } from './extension-label-product-type';
 import { ExtensionValue } from './extension-value';
 

@@ -2,7 +2,7 @@ import { ChangeDetectionStrategy, Component, computed, input } from '@angular/co
 import { UserInterfaceControl } from '@codes/check-values';
 import { Extension, Section } from '@codes/item-data';
 import { warnWhenDrawnAs } from './control-warning';
-import { rowParametersOf } from './display-parameters';
+import { rowParametersOf } from '@codes/display-parameters';
 import { ExtensionCell } from './extension-cell';
 import { entriesByKeys } from './extension-lookup';
 

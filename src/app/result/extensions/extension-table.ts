@@ -2,7 +2,7 @@ import { ChangeDetectionStrategy, Component, computed, input } from '@angular/co
 import { UserInterfaceControl } from '@codes/check-values';
 import { Extension, Section } from '@codes/item-data';
 import { warnWhenDrawnAs } from './control-warning';
-import { tableParametersOf } from './display-parameters';
+import { tableParametersOf } from '@codes/display-parameters';
 import { entriesByKeys } from './extension-lookup';
 import { ExtensionRow } from './extension-row';
 

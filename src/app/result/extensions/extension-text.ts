@@ -1,7 +1,7 @@
 import { ChangeDetectionStrategy, Component, computed, input } from '@angular/core';
 import { Extension } from '@codes/item-data';
 import { TranslatePipe } from '@ngx-translate/core';
-import { textParametersOf } from './display-parameters';
+import { textParametersOf } from '@codes/display-parameters';
 import { ExtensionValue } from './extension-value';
 
 /** A translated heading and the entry's value, without the colours of a label. */

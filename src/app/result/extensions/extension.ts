@@ -5,7 +5,7 @@ import { Extension as ExtensionData, Section } from '@codes/item-data';
 import { TranslatePipe } from '@ngx-translate/core';
 import { ExtensionButton } from './extension-button';
 import { ExtensionCell } from './extension-cell';
-import { ExtensionFreshness } from './extension-freshness';
+import { ExtensionFreshness } from '@ui/extension-freshness';
 import { ExtensionIcon } from './extension-icon';
 import { ExtensionImage } from './extension-image';
 import { ExtensionLabel } from './extension-label';
