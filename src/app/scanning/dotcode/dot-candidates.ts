@@ -1,0 +1,124 @@
+/** A small round blob that may be one printed dot. */
+export interface Dot {
+  readonly x: number;
+  readonly y: number;
+  readonly area: number;
+}
+
+/** Per-pixel thresholds of a frame, from the darkest and lightest pixels around each 8 × 8 block. */
+export interface Thresholds {
+  /** Threshold of each block; -1 where the neighbourhood is too flat to hold dots. */
+  readonly levels: Int16Array;
+  readonly columns: number;
+}
+
+const BLOCK = 8;
+const SPAN = 2;
+const MIN_CONTRAST = 40;
+const MIN_AREA = 3;
+const MAX_SIDE = 40;
+
+export function frameThresholds(luminance: Uint8Array, width: number, height: number): Thresholds {
+  const columns = Math.ceil(width / BLOCK);
+  const rows = Math.ceil(height / BLOCK);
+  const low = new Uint8Array(columns * rows);
+  const high = new Uint8Array(columns * rows);
+  for (let by = 0; by < rows; by++) {
+    for (let bx = 0; bx < columns; bx++) {
+      let min = 255;
+      let max = 0;
+      for (let y = by * BLOCK, yEnd = Math.min(height, y + BLOCK); y < yEnd; y++) {
+        for (let i = y * width + bx * BLOCK, iEnd = y * width + Math.min(width, bx * BLOCK + BLOCK); i < iEnd; i++) {
+          const value = luminance[i];
+          if (value < min) min = value;
+          if (value > max) max = value;
+        }
+      }
+      low[by * columns + bx] = min;
+      high[by * columns + bx] = max;
+    }
+  }
+  const levels = new Int16Array(columns * rows);
+  for (let by = 0; by < rows; by++) {
+    for (let bx = 0; bx < columns; bx++) {
+      let min = 255;
+      let max = 0;
+      for (let ny = Math.max(0, by - SPAN); ny <= Math.min(rows - 1, by + SPAN); ny++) {
+        for (let nx = Math.max(0, bx - SPAN); nx <= Math.min(columns - 1, bx + SPAN); nx++) {
+          min = Math.min(min, low[ny * columns + nx]);
+          max = Math.max(max, high[ny * columns + nx]);
+        }
+      }
+      levels[by * columns + bx] = max - min < MIN_CONTRAST ? -1 : (min + max) >> 1;
+    }
+  }
+  return { levels, columns };
+}
+
+export function thresholdAt(thresholds: Thresholds, x: number, y: number): number {
+  return thresholds.levels[Math.floor(y / BLOCK) * thresholds.columns + Math.floor(x / BLOCK)];
+}
+
+/**
+ * The dots of a frame: connected blobs darker than their threshold (lighter, when `isLightOnDark`), small,
+ * compact and about as wide as high. `ink` receives 1 for every pixel on the ink side of the threshold.
+ */
+export function findDots(
+  luminance: Uint8Array,
+  width: number,
+  height: number,
+  thresholds: Thresholds,
+  isLightOnDark: boolean,
+  ink: Uint8Array,
+): Dot[] {
+  for (let y = 0; y < height; y++) {
+    const rowLevels = Math.floor(y / BLOCK) * thresholds.columns;
+    for (let x = 0; x < width; x++) {
+      const level = thresholds.levels[rowLevels + (x >> 3)];
+      const value = luminance[y * width + x];
+      ink[y * width + x] = level < 0 ? 0 : isLightOnDark ? +(value > level) : +(value < level);
+    }
+  }
+  const dots: Dot[] = [];
+  const seen = new Uint8Array(width * height);
+  const stack = new Int32Array(width * height);
+  for (let start = 0; start < ink.length; start++) {
+    if (!ink[start] || seen[start]) continue;
+    let top = 0;
+    stack[top++] = start;
+    seen[start] = 1;
+    let area = 0;
+    let sumX = 0;
+    let sumY = 0;
+    let minX = width;
+    let maxX = 0;
+    let minY = height;
+    let maxY = 0;
+    while (top > 0) {
+      const i = stack[--top];
+      const x = i % width;
+      const y = (i - x) / width;
+      area++;
+      sumX += x;
+      sumY += y;
+      if (x < minX) minX = x;
+      if (x > maxX) maxX = x;
+      if (y < minY) minY = y;
+      if (y > maxY) maxY = y;
+      if (x > 0 && ink[i - 1] && !seen[i - 1]) ((seen[i - 1] = 1), (stack[top++] = i - 1));
+      if (x < width - 1 && ink[i + 1] && !seen[i + 1]) ((seen[i + 1] = 1), (stack[top++] = i + 1));
+      if (y > 0 && ink[i - width] && !seen[i - width]) ((seen[i - width] = 1), (stack[top++] = i - width));
+      if (y < height - 1 && ink[i + width] && !seen[i + width]) ((seen[i + width] = 1), (stack[top++] = i + width));
+    }
+    const sideX = maxX - minX + 1;
+    const sideY = maxY - minY + 1;
+    const isCompact =
+      area >= MIN_AREA &&
+      sideX <= MAX_SIDE &&
+      sideY <= MAX_SIDE &&
+      Math.max(sideX, sideY) <= 2 * Math.min(sideX, sideY) + 1 &&
+      area >= 0.4 * sideX * sideY;
+    if (isCompact) dots.push({ x: sumX / area + 0.5, y: sumY / area + 0.5, area });
+  }
+  return dots;
+}

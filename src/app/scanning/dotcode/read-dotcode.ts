@@ -1,0 +1,27 @@
+import { findDots, frameThresholds } from './dot-candidates';
+import { findLattices } from './dot-lattice';
+import { gridOrientations } from './grid-orientations';
+import { sampleGrid } from './grid-sampler';
+import { decodeDotGrid } from './symbol-decoder';
+
+/**
+ * Reads the first DotCode symbol found in a grayscale frame (`luminance`, one byte a pixel, row by row),
+ * dark dots on light or light on dark, turned any way or mirrored. Returns its text (GS1 field separators as
+ * 0x1D), or null when no symbol reads with its error correction intact.
+ */
+export function readDotCode(luminance: Uint8Array, width: number, height: number): string | null {
+  const thresholds = frameThresholds(luminance, width, height);
+  const ink = new Uint8Array(width * height);
+  for (const isLightOnDark of [false, true]) {
+    const dots = findDots(luminance, width, height, thresholds, isLightOnDark, ink);
+    for (const lattice of findLattices(dots)) {
+      const grid = sampleGrid(lattice, ink, width, height);
+      if (!grid) continue;
+      for (const oriented of gridOrientations(grid)) {
+        const text = decodeDotGrid(oriented.dots, oriented.width, oriented.height);
+        if (text !== null) return text;
+      }
+    }
+  }
+  return null;
+}
