@@ -1,10 +1,14 @@
-import bwipjs from 'bwip-js';
+import bwipjs, { type BwippOptions } from 'bwip-js/browser';
 
-/** A DotCode symbol as bwip-js draws it: lit dots row by row from the top. */
+/** What bwip-js's raw encoder returns for a matrix symbol. */
+type RawMatrix = Array<{ pixs: number[]; pixx: number; pixy: number }>;
+
+/** A symbol as bwip-js draws it: lit modules row by row from the top, round dots or filled squares. */
 export interface DotGrid {
   readonly dots: Uint8Array;
   readonly width: number;
   readonly height: number;
+  readonly isSquare?: boolean;
 }
 
 /** How a symbol is photographed: all lengths in frame pixels, angles in degrees. */
@@ -32,12 +36,14 @@ export const FRAME_HEIGHT = 720;
 
 /** Encodes `text` with bwip-js (options such as `parsefnc`, `rows`, `columns` passed on). */
 export function dotCodeGrid(text: string, options: Record<string, unknown> = {}): DotGrid {
-  const [symbol] = bwipjs.raw('dotcode', text, options as Parameters<typeof bwipjs.raw>[2]) as Array<{
-    pixs: number[];
-    pixx: number;
-    pixy: number;
-  }>;
+  const [symbol] = bwipjs.raw('dotcode', text, options as BwippOptions) as RawMatrix;
   return { dots: Uint8Array.from(symbol.pixs), width: symbol.pixx, height: symbol.pixy };
+}
+
+/** A matrix symbol of square modules (`datamatrix`, `qrcode`, …), for frames that hold no DotCode. */
+export function squareModuleGrid(symbology: string, text: string): DotGrid {
+  const [symbol] = bwipjs.raw(symbology, text, {}) as RawMatrix;
+  return { dots: Uint8Array.from(symbol.pixs), width: symbol.pixx, height: symbol.pixy, isSquare: true };
 }
 
 /** A 1280 × 720 grayscale frame showing `grid` at the frame's centre, distorted as asked. */
@@ -62,7 +68,9 @@ export function dotCodeFrame(grid: DotGrid, distortion: FrameDistortion): Uint8A
       for (let cy = Math.floor(v) - 1; cy <= Math.floor(v) + 1; cy++) {
         for (let cx = Math.floor(u) - 1; cx <= Math.floor(u) + 1; cx++) {
           if (cx < 0 || cy < 0 || cx >= grid.width || cy >= grid.height || !dots[cy * grid.width + cx]) continue;
-          const distance = Math.hypot(u - cx - 0.5, v - cy - 0.5);
+          const distance = grid.isSquare
+            ? Math.max(Math.abs(u - cx - 0.5), Math.abs(v - cy - 0.5)) - 0.5 + radius
+            : Math.hypot(u - cx - 0.5, v - cy - 0.5);
           coverage = Math.max(coverage, Math.min(1, Math.max(0, (radius - distance) / pixelInModules + 0.5)));
         }
       }

@@ -71,22 +71,15 @@ export function findDots(
   isLightOnDark: boolean,
   ink: Uint8Array,
 ): Dot[] {
-  for (let y = 0; y < height; y++) {
-    const rowLevels = Math.floor(y / BLOCK) * thresholds.columns;
-    for (let x = 0; x < width; x++) {
-      const level = thresholds.levels[rowLevels + (x >> 3)];
-      const value = luminance[y * width + x];
-      ink[y * width + x] = level < 0 ? 0 : isLightOnDark ? +(value > level) : +(value < level);
-    }
-  }
+  markInk(luminance, width, height, thresholds, isLightOnDark, ink);
   const dots: Dot[] = [];
-  const seen = new Uint8Array(width * height);
   const stack = new Int32Array(width * height);
+  // Ink pixels are set to 2 once visited, so the blob walk needs no second map.
   for (let start = 0; start < ink.length; start++) {
-    if (!ink[start] || seen[start]) continue;
+    if (ink[start] !== 1) continue;
     let top = 0;
     stack[top++] = start;
-    seen[start] = 1;
+    ink[start] = 2;
     let area = 0;
     let sumX = 0;
     let sumY = 0;
@@ -96,8 +89,8 @@ export function findDots(
     let maxY = 0;
     while (top > 0) {
       const i = stack[--top];
-      const x = i % width;
-      const y = (i - x) / width;
+      const y = (i / width) | 0;
+      const x = i - y * width;
       area++;
       sumX += x;
       sumY += y;
@@ -105,10 +98,10 @@ export function findDots(
       if (x > maxX) maxX = x;
       if (y < minY) minY = y;
       if (y > maxY) maxY = y;
-      if (x > 0 && ink[i - 1] && !seen[i - 1]) ((seen[i - 1] = 1), (stack[top++] = i - 1));
-      if (x < width - 1 && ink[i + 1] && !seen[i + 1]) ((seen[i + 1] = 1), (stack[top++] = i + 1));
-      if (y > 0 && ink[i - width] && !seen[i - width]) ((seen[i - width] = 1), (stack[top++] = i - width));
-      if (y < height - 1 && ink[i + width] && !seen[i + width]) ((seen[i + width] = 1), (stack[top++] = i + width));
+      if (x > 0 && ink[i - 1] === 1) ((ink[i - 1] = 2), (stack[top++] = i - 1));
+      if (x < width - 1 && ink[i + 1] === 1) ((ink[i + 1] = 2), (stack[top++] = i + 1));
+      if (y > 0 && ink[i - width] === 1) ((ink[i - width] = 2), (stack[top++] = i - width));
+      if (y < height - 1 && ink[i + width] === 1) ((ink[i + width] = 2), (stack[top++] = i + width));
     }
     const sideX = maxX - minX + 1;
     const sideY = maxY - minY + 1;
@@ -121,4 +114,49 @@ export function findDots(
     if (isCompact) dots.push({ x: sumX / area + 0.5, y: sumY / area + 0.5, area });
   }
   return dots;
+}
+
+function markInk(
+  luminance: Uint8Array,
+  width: number,
+  height: number,
+  thresholds: Thresholds,
+  isLightOnDark: boolean,
+  ink: Uint8Array,
+): void {
+  const { levels, columns } = thresholds;
+  for (let y = 0; y < height; y++) {
+    const rowLevels = (y >> 3) * columns;
+    const row = y * width;
+    for (let bx = 0; bx < columns; bx++) {
+      const level = levels[rowLevels + bx];
+      const end = row + Math.min(width, bx * BLOCK + BLOCK);
+      if (level < 0) {
+        ink.fill(0, row + bx * BLOCK, end);
+      } else if (isLightOnDark) {
+        for (let i = row + bx * BLOCK; i < end; i++) ink[i] = luminance[i] > level ? 1 : 0;
+      } else {
+        for (let i = row + bx * BLOCK; i < end; i++) ink[i] = luminance[i] < level ? 1 : 0;
+      }
+    }
+  }
+}
+
+/** A 3 × 3 box average of the frame into `out`, which keeps sensor noise from breaking into specks. */
+export function smoothFrame(luminance: Uint8Array, width: number, height: number, out: Uint8Array): void {
+  const rows = new Uint16Array(width * height);
+  for (let y = 0; y < height; y++) {
+    const row = y * width;
+    for (let x = 0; x < width; x++) {
+      const left = x > 0 ? x - 1 : x;
+      const right = x < width - 1 ? x + 1 : x;
+      rows[row + x] = luminance[row + left] + luminance[row + x] + luminance[row + right];
+    }
+  }
+  for (let y = 0; y < height; y++) {
+    const above = (y > 0 ? y - 1 : y) * width;
+    const below = (y < height - 1 ? y + 1 : y) * width;
+    const row = y * width;
+    for (let x = 0; x < width; x++) out[row + x] = ((rows[above + x] + rows[row + x] + rows[below + x]) / 9 + 0.5) | 0;
+  }
 }

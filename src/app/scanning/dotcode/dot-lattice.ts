@@ -117,17 +117,15 @@ function meanStep(vectors: readonly Step[], angle: number): Step | null {
   return count ? { x: x / count, y: y / count } : null;
 }
 
-/** Diagonal moves of the walk in steps of (a, b): the four diagonal neighbours, then the four straight ones. */
-const MOVES: readonly (readonly [number, number])[] = [
-  [1, 0],
-  [-1, 0],
-  [0, 1],
-  [0, -1],
-  [1, 1],
-  [-1, -1],
-  [1, -1],
-  [-1, 1],
-];
+/**
+ * Moves of the walk in steps of (a, b), nearest first: the diagonal neighbours, the straight ones, then those
+ * two steps off, which bridge the gaps that unlit dots leave in thin symbols.
+ */
+const MOVES: readonly (readonly [number, number])[] = (() => {
+  const moves: [number, number][] = [];
+  for (let di = -2; di <= 2; di++) for (let dj = -2; dj <= 2; dj++) if (di || dj) moves.push([di, dj]);
+  return moves.sort((p, q) => Math.hypot(...p) - Math.hypot(...q));
+})();
 
 /** Walks the field from its central dot, placing each dot reached at (a, b) steps from a placed one. */
 function walkLattice(field: readonly number[], dots: readonly Dot[], index: DotIndex, spacing: readonly number[]): LatticeDot[] | null {
@@ -176,8 +174,9 @@ function walkLattice(field: readonly number[], dots: readonly Dot[], index: DotI
   return lattice;
 }
 
-function blend(step: Step, measured: Step, sign: number): Step {
-  return { x: (step.x + sign * measured.x) / 2, y: (step.y + sign * measured.y) / 2 };
+/** Half the predicted step, half the one measured over `count` steps. */
+function blend(step: Step, measured: Step, count: number): Step {
+  return { x: (step.x + measured.x / count) / 2, y: (step.y + measured.y / count) / 2 };
 }
 
 function median(values: number[]): number {

@@ -42,7 +42,7 @@ export function sampleGrid(lattice: readonly LatticeDot[], ink: Uint8Array, fram
       map.map(x + minX, y + minY, at);
       const px = Math.round(at[0] - 0.5);
       const py = Math.round(at[1] - 0.5);
-      if (px >= 0 && py >= 0 && px < frameWidth && py < frameHeight) dots[y * width + x] = ink[py * frameWidth + px];
+      if (px >= 0 && py >= 0 && px < frameWidth && py < frameHeight) dots[y * width + x] = ink[py * frameWidth + px] ? 1 : 0;
     }
   }
   return { dots, width, height, phase };

@@ -1,4 +1,4 @@
-import { findDots, frameThresholds } from './dot-candidates';
+import { findDots, frameThresholds, smoothFrame } from './dot-candidates';
 import { findLattices } from './dot-lattice';
 import { gridOrientations } from './grid-orientations';
 import { sampleGrid } from './grid-sampler';
@@ -10,10 +10,12 @@ import { decodeDotGrid } from './symbol-decoder';
  * 0x1D), or null when no symbol reads with its error correction intact.
  */
 export function readDotCode(luminance: Uint8Array, width: number, height: number): string | null {
-  const thresholds = frameThresholds(luminance, width, height);
+  const smooth = new Uint8Array(width * height);
+  smoothFrame(luminance, width, height, smooth);
+  const thresholds = frameThresholds(smooth, width, height);
   const ink = new Uint8Array(width * height);
   for (const isLightOnDark of [false, true]) {
-    const dots = findDots(luminance, width, height, thresholds, isLightOnDark, ink);
+    const dots = findDots(smooth, width, height, thresholds, isLightOnDark, ink);
     for (const lattice of findLattices(dots)) {
       const grid = sampleGrid(lattice, ink, width, height);
       if (!grid) continue;
