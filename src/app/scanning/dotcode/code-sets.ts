@@ -129,7 +129,7 @@ class CodewordReader {
     const value = this.codewords[this.position];
     if (value === 100) {
       this.position++;
-      this.text.append('[)>\x1e' + characterOfB(this.next()) + characterOfB(this.next()) + '\x1d');
+      this.text.append('[)>\x1e' + characterOfB(this.next()) + characterOfB(this.next()));
       this.trailer = '\x04';
     } else if (MACROS[value]) {
       this.position++;
