@@ -7,8 +7,10 @@ export interface Dot {
 
 /** Per-pixel thresholds of a frame, from the darkest and lightest pixels around each 8 × 8 block. */
 export interface Thresholds {
-  /** Threshold of each block; -1 where the neighbourhood is too flat to hold dots. */
+  /** Threshold of each block, midway between dark and light; -1 where the neighbourhood is too flat to hold dots. */
   readonly levels: Int16Array;
+  /** How far from the threshold a dot's core lies, a quarter of the block's contrast. */
+  readonly margins: Int16Array;
   readonly columns: number;
 }
 
@@ -16,6 +18,9 @@ const BLOCK = 8;
 const SPAN = 2;
 const MIN_CONTRAST = 40;
 const MIN_AREA = 3;
+const INK = 1;
+const CORE = 2;
+const VISITED = 3;
 const MAX_SIDE = 40;
 
 export function frameThresholds(luminance: Uint8Array, width: number, height: number): Thresholds {
@@ -39,6 +44,7 @@ export function frameThresholds(luminance: Uint8Array, width: number, height: nu
     }
   }
   const levels = new Int16Array(columns * rows);
+  const margins = new Int16Array(columns * rows);
   for (let by = 0; by < rows; by++) {
     for (let bx = 0; bx < columns; bx++) {
       let min = 255;
@@ -50,18 +56,17 @@ export function frameThresholds(luminance: Uint8Array, width: number, height: nu
         }
       }
       levels[by * columns + bx] = max - min < MIN_CONTRAST ? -1 : (min + max) >> 1;
+      margins[by * columns + bx] = (max - min) >> 2;
     }
   }
-  return { levels, columns };
-}
-
-export function thresholdAt(thresholds: Thresholds, x: number, y: number): number {
-  return thresholds.levels[Math.floor(y / BLOCK) * thresholds.columns + Math.floor(x / BLOCK)];
+  return { levels, margins, columns };
 }
 
 /**
- * The dots of a frame: connected blobs darker than their threshold (lighter, when `isLightOnDark`), small,
- * compact and about as wide as high. `ink` receives 1 for every pixel on the ink side of the threshold.
+ * The dots of a frame: small compact blobs, about as wide as high, of pixels well darker than their
+ * threshold (lighter, when `isLightOnDark`). Only a dot's core counts, so dots that dot gain or blur made
+ * touch still come apart, and sensor noise seldom reaches that far. `ink` receives a non-zero value for
+ * every pixel on the ink side of the threshold.
  */
 export function findDots(
   luminance: Uint8Array,
@@ -74,12 +79,12 @@ export function findDots(
   markInk(luminance, width, height, thresholds, isLightOnDark, ink);
   const dots: Dot[] = [];
   const stack = new Int32Array(width * height);
-  // Ink pixels are set to 2 once visited, so the blob walk needs no second map.
+  // Core pixels are marked CORE, and VISITED once walked, so the blob walk needs no second map.
   for (let start = 0; start < ink.length; start++) {
-    if (ink[start] !== 1) continue;
+    if (ink[start] !== CORE) continue;
     let top = 0;
     stack[top++] = start;
-    ink[start] = 2;
+    ink[start] = VISITED;
     let area = 0;
     let sumX = 0;
     let sumY = 0;
@@ -98,10 +103,10 @@ export function findDots(
       if (x > maxX) maxX = x;
       if (y < minY) minY = y;
       if (y > maxY) maxY = y;
-      if (x > 0 && ink[i - 1] === 1) ((ink[i - 1] = 2), (stack[top++] = i - 1));
-      if (x < width - 1 && ink[i + 1] === 1) ((ink[i + 1] = 2), (stack[top++] = i + 1));
-      if (y > 0 && ink[i - width] === 1) ((ink[i - width] = 2), (stack[top++] = i - width));
-      if (y < height - 1 && ink[i + width] === 1) ((ink[i + width] = 2), (stack[top++] = i + width));
+      if (x > 0 && ink[i - 1] === CORE) ((ink[i - 1] = VISITED), (stack[top++] = i - 1));
+      if (x < width - 1 && ink[i + 1] === CORE) ((ink[i + 1] = VISITED), (stack[top++] = i + 1));
+      if (y > 0 && ink[i - width] === CORE) ((ink[i - width] = VISITED), (stack[top++] = i - width));
+      if (y < height - 1 && ink[i + width] === CORE) ((ink[i + width] = VISITED), (stack[top++] = i + width));
     }
     const sideX = maxX - minX + 1;
     const sideY = maxY - minY + 1;
@@ -124,7 +129,7 @@ function markInk(
   isLightOnDark: boolean,
   ink: Uint8Array,
 ): void {
-  const { levels, columns } = thresholds;
+  const { levels, margins, columns } = thresholds;
   for (let y = 0; y < height; y++) {
     const rowLevels = (y >> 3) * columns;
     const row = y * width;
@@ -133,10 +138,12 @@ function markInk(
       const end = row + Math.min(width, bx * BLOCK + BLOCK);
       if (level < 0) {
         ink.fill(0, row + bx * BLOCK, end);
-      } else if (isLightOnDark) {
-        for (let i = row + bx * BLOCK; i < end; i++) ink[i] = luminance[i] > level ? 1 : 0;
-      } else {
-        for (let i = row + bx * BLOCK; i < end; i++) ink[i] = luminance[i] < level ? 1 : 0;
+        continue;
+      }
+      const margin = margins[rowLevels + bx];
+      for (let i = row + bx * BLOCK; i < end; i++) {
+        const depth = isLightOnDark ? luminance[i] - level : level - luminance[i];
+        ink[i] = depth > margin ? CORE : depth > 0 ? INK : 0;
       }
     }
   }

@@ -11,6 +11,9 @@ export interface LatticeDot {
 
 const MIN_FIELD_DOTS = 20;
 const MAX_FIELDS = 6;
+const LATTICE_SHARE = 0.6;
+/** A walk that keeps meeting placed dots at other places is on no lattice. */
+const MAX_CONFLICT_SHARE = 0.05;
 
 /**
  * Groups the dots into fields whose dots lie on one checkerboard lattice, and gives each dot of a field its
@@ -97,10 +100,12 @@ function diagonalSteps(field: readonly number[], dots: readonly Dot[], index: Do
   if (smoothed(second) < 0.2 * smoothed(first)) return null;
   const a = meanStep(vectors, first);
   const b = meanStep(vectors, second);
-  return a && b ? [a, b] : null;
+  // On a lattice nearly every neighbour lies along one of the two steps; among scattered specks a third do.
+  if (!a || !b || a.count + b.count < LATTICE_SHARE * vectors.length) return null;
+  return [a, b];
 }
 
-function meanStep(vectors: readonly Step[], angle: number): Step | null {
+function meanStep(vectors: readonly Step[], angle: number): (Step & { count: number }) | null {
   const direction = { x: Math.cos((angle * Math.PI) / 180), y: Math.sin((angle * Math.PI) / 180) };
   let x = 0;
   let y = 0;
@@ -114,7 +119,7 @@ function meanStep(vectors: readonly Step[], angle: number): Step | null {
     y += sign * vector.y;
     count++;
   }
-  return count ? { x: x / count, y: y / count } : null;
+  return count ? { x: x / count, y: y / count, count } : null;
 }
 
 /**
@@ -136,6 +141,8 @@ function walkLattice(field: readonly number[], dots: readonly Dot[], index: DotI
   const centre = field.reduce((sum, i) => ({ x: sum.x + dots[i].x / field.length, y: sum.y + dots[i].y / field.length }), { x: 0, y: 0 });
   const seed = index.nearest(centre.x, centre.y, 32);
   if (seed < 0) return null;
+  // Specks of noise or print beside the symbol can sit on lattice places; they are much smaller than its dots.
+  const smallest = 0.35 * median(field.map((i) => dots[i].area));
   const placed = new Map<number, { i: number; j: number }>();
   const occupied = new Set<number>();
   const key = (i: number, j: number): number => (i + 5000) * 10000 + j + 5000;
@@ -150,12 +157,12 @@ function walkLattice(field: readonly number[], dots: readonly Dot[], index: DotI
       const px = dots[dot].x + di * stepA.x + dj * stepB.x;
       const py = dots[dot].y + di * stepA.y + dj * stepB.y;
       const found = index.nearest(px, py, tolerance);
-      if (found < 0) continue;
+      if (found < 0 || dots[found].area < smallest) continue;
       const i = at.i + di;
       const j = at.j + dj;
       const known = placed.get(found);
       if (known) {
-        if (known.i !== i || known.j !== j) conflicts++;
+        if ((known.i !== i || known.j !== j) && ++conflicts > 20 + MAX_CONFLICT_SHARE * placed.size) return null;
         continue;
       }
       if (occupied.has(key(i, j))) continue;
@@ -168,7 +175,7 @@ function walkLattice(field: readonly number[], dots: readonly Dot[], index: DotI
       queue.push({ dot: found, a: nextA, b: nextB });
     }
   }
-  if (conflicts > 0.05 * placed.size) return null;
+  if (conflicts > MAX_CONFLICT_SHARE * placed.size) return null;
   const lattice: LatticeDot[] = [];
   for (const [dot, { i, j }] of placed) lattice.push({ gx: i + j, gy: i - j, x: dots[dot].x, y: dots[dot].y });
   return lattice;

@@ -44,7 +44,8 @@ function paddedGrids(grid: SampledGrid): SampledGrid[] {
     const height = grid.height + top + bottom;
     const dots = new Uint8Array(width * height);
     for (let y = 0; y < grid.height; y++) dots.set(grid.dots.subarray(y * grid.width, (y + 1) * grid.width), (y + top) * width + left);
-    return { dots, width, height, phase: (grid.phase + left + top) & 1 };
+    const placed = new Uint8Array(width * height);
+    return { dots, width, height, placed, phase: (grid.phase + left + top) & 1 };
   };
   return [pad(1, 0, 0, 0), pad(0, 0, 1, 0), pad(0, 1, 0, 0), pad(0, 0, 0, 1)];
 }

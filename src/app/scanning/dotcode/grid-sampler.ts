@@ -7,6 +7,8 @@ export interface SampledGrid {
   readonly width: number;
   readonly height: number;
   readonly phase: number;
+  /** 1 where a dot of the lattice itself was placed, not only ink found at the place. */
+  readonly placed: Uint8Array;
 }
 
 const MAX_SIDE = 200;
@@ -34,6 +36,7 @@ export function sampleGrid(lattice: readonly LatticeDot[], ink: Uint8Array, fram
   if (!map) return null;
   const dots = new Uint8Array(width * height);
   for (const dot of lattice) dots[(dot.gy - minY) * width + dot.gx - minX] = 1;
+  const placed = dots.slice();
   const phase = (minX + minY) & 1;
   const at = new Float64Array(2);
   for (let y = 0; y < height; y++) {
@@ -45,7 +48,7 @@ export function sampleGrid(lattice: readonly LatticeDot[], ink: Uint8Array, fram
       if (px >= 0 && py >= 0 && px < frameWidth && py < frameHeight) dots[y * width + x] = ink[py * frameWidth + px] ? 1 : 0;
     }
   }
-  return { dots, width, height, phase };
+  return { dots, width, height, phase, placed };
 }
 
 /** Grid to frame, fitted twice: the second time without the dots the first fit places far off. */

@@ -1,8 +1,11 @@
 import { findDots, frameThresholds, smoothFrame } from './dot-candidates';
 import { findLattices } from './dot-lattice';
+import { gridBounds } from './grid-bounds';
 import { gridOrientations } from './grid-orientations';
 import { sampleGrid } from './grid-sampler';
 import { decodeDotGrid } from './symbol-decoder';
+
+const MAX_DOTS = 12_000;
 
 /**
  * Reads the first DotCode symbol found in a grayscale frame (`luminance`, one byte a pixel, row by row),
@@ -16,12 +19,16 @@ export function readDotCode(luminance: Uint8Array, width: number, height: number
   const ink = new Uint8Array(width * height);
   for (const isLightOnDark of [false, true]) {
     const dots = findDots(smooth, width, height, thresholds, isLightOnDark, ink);
+    // More dots than any symbol in a frame has: a textured or noisy surface, not worth walking.
+    if (dots.length > MAX_DOTS) continue;
     for (const lattice of findLattices(dots)) {
       const grid = sampleGrid(lattice, ink, width, height);
       if (!grid) continue;
-      for (const oriented of gridOrientations(grid)) {
-        const text = decodeDotGrid(oriented.dots, oriented.width, oriented.height);
-        if (text !== null) return text;
+      for (const bounded of gridBounds(grid)) {
+        for (const oriented of gridOrientations(bounded)) {
+          const text = decodeDotGrid(oriented.dots, oriented.width, oriented.height);
+          if (text !== null) return text;
+        }
       }
     }
   }
