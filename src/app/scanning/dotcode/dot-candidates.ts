@@ -14,7 +14,8 @@ export interface Thresholds {
   readonly columns: number;
 }
 
-const BLOCK = 8;
+const BLOCK_SHIFT = 3;
+const BLOCK = 1 << BLOCK_SHIFT;
 const SPAN = 2;
 const MIN_CONTRAST = 40;
 const MIN_AREA = 3;
@@ -26,21 +27,17 @@ const MAX_SIDE = 40;
 export function frameThresholds(luminance: Uint8Array, width: number, height: number): Thresholds {
   const columns = Math.ceil(width / BLOCK);
   const rows = Math.ceil(height / BLOCK);
-  const low = new Uint8Array(columns * rows);
+  const low = new Uint8Array(columns * rows).fill(255);
   const high = new Uint8Array(columns * rows);
-  for (let by = 0; by < rows; by++) {
-    for (let bx = 0; bx < columns; bx++) {
-      let min = 255;
-      let max = 0;
-      for (let y = by * BLOCK, yEnd = Math.min(height, y + BLOCK); y < yEnd; y++) {
-        for (let i = y * width + bx * BLOCK, iEnd = y * width + Math.min(width, bx * BLOCK + BLOCK); i < iEnd; i++) {
-          const value = luminance[i];
-          if (value < min) min = value;
-          if (value > max) max = value;
-        }
-      }
-      low[by * columns + bx] = min;
-      high[by * columns + bx] = max;
+  // Row by row, so that the frame is read in memory order.
+  for (let y = 0; y < height; y++) {
+    const blockRow = (y >> BLOCK_SHIFT) * columns;
+    const row = y * width;
+    for (let x = 0; x < width; x++) {
+      const value = luminance[row + x];
+      const block = blockRow + (x >> BLOCK_SHIFT);
+      if (value < low[block]) low[block] = value;
+      if (value > high[block]) high[block] = value;
     }
   }
   const levels = new Int16Array(columns * rows);
@@ -131,7 +128,7 @@ function markInk(
 ): void {
   const { levels, margins, columns } = thresholds;
   for (let y = 0; y < height; y++) {
-    const rowLevels = (y >> 3) * columns;
+    const rowLevels = (y >> BLOCK_SHIFT) * columns;
     const row = y * width;
     for (let bx = 0; bx < columns; bx++) {
       const level = levels[rowLevels + bx];
@@ -141,29 +138,45 @@ function markInk(
         continue;
       }
       const margin = margins[rowLevels + bx];
-      for (let i = row + bx * BLOCK; i < end; i++) {
-        const depth = isLightOnDark ? luminance[i] - level : level - luminance[i];
-        ink[i] = depth > margin ? CORE : depth > 0 ? INK : 0;
+      if (isLightOnDark) {
+        const core = level + margin;
+        for (let i = row + bx * BLOCK; i < end; i++) {
+          const value = luminance[i];
+          ink[i] = value > core ? CORE : value > level ? INK : 0;
+        }
+      } else {
+        const core = level - margin;
+        for (let i = row + bx * BLOCK; i < end; i++) {
+          const value = luminance[i];
+          ink[i] = value < core ? CORE : value < level ? INK : 0;
+        }
       }
     }
   }
 }
 
+/** Sums of nine pixels divided by nine, rounded. */
+const NINTHS = Uint8Array.from({ length: 9 * 255 + 1 }, (_, sum) => Math.round(sum / 9));
+
 /** A 3 × 3 box average of the frame into `out`, which keeps sensor noise from breaking into specks. */
 export function smoothFrame(luminance: Uint8Array, width: number, height: number, out: Uint8Array): void {
-  const rows = new Uint16Array(width * height);
+  // Three rows of horizontal sums, reused in turn; edge pixels count their missing neighbour as themselves.
+  const sums = [new Uint16Array(width), new Uint16Array(width), new Uint16Array(width)];
+  const sumRow = (y: number, row: Uint16Array): void => {
+    const base = y * width;
+    row[0] = 2 * luminance[base] + luminance[base + 1];
+    for (let x = 1; x < width - 1; x++) row[x] = luminance[base + x - 1] + luminance[base + x] + luminance[base + x + 1];
+    row[width - 1] = luminance[base + width - 2] + 2 * luminance[base + width - 1];
+  };
+  sumRow(0, sums[1]);
+  sums[0].set(sums[1]);
   for (let y = 0; y < height; y++) {
-    const row = y * width;
-    for (let x = 0; x < width; x++) {
-      const left = x > 0 ? x - 1 : x;
-      const right = x < width - 1 ? x + 1 : x;
-      rows[row + x] = luminance[row + left] + luminance[row + x] + luminance[row + right];
-    }
-  }
-  for (let y = 0; y < height; y++) {
-    const above = (y > 0 ? y - 1 : y) * width;
-    const below = (y < height - 1 ? y + 1 : y) * width;
-    const row = y * width;
-    for (let x = 0; x < width; x++) out[row + x] = ((rows[above + x] + rows[row + x] + rows[below + x]) / 9 + 0.5) | 0;
+    const below = sums[(y + 2) % 3];
+    if (y + 1 < height) sumRow(y + 1, below);
+    else below.set(sums[(y + 1) % 3]);
+    const above = sums[y % 3];
+    const middle = sums[(y + 1) % 3];
+    const base = y * width;
+    for (let x = 0; x < width; x++) out[base + x] = NINTHS[above[x] + middle[x] + below[x]];
   }
 }
