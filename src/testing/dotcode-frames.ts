@@ -106,8 +106,9 @@ function symbolToFrame(grid: DotGrid, distortion: FrameDistortion): number[] {
   ];
   // Tilt: the label's rows go away from a camera three symbol heights off.
   const distance = 3 * Math.max(grid.width, grid.height) * pitch;
-  const perspective = [1, 0, FRAME_WIDTH / 2, 0, Math.cos(tilt), FRAME_HEIGHT / 2, 0, Math.sin(tilt) / distance, 1];
-  return multiply3(perspective, place);
+  const perspective = [1, 0, 0, 0, Math.cos(tilt), 0, 0, Math.sin(tilt) / distance, 1];
+  const toCentre = [1, 0, FRAME_WIDTH / 2, 0, 1, FRAME_HEIGHT / 2, 0, 0, 1];
+  return multiply3(toCentre, multiply3(perspective, place));
 }
 
 function multiply3(a: number[], b: number[]): number[] {
