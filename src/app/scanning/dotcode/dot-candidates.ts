@@ -33,11 +33,17 @@ export function frameThresholds(luminance: Uint8Array, width: number, height: nu
   for (let y = 0; y < height; y++) {
     const blockRow = (y >> BLOCK_SHIFT) * columns;
     const row = y * width;
-    for (let x = 0; x < width; x++) {
-      const value = luminance[row + x];
-      const block = blockRow + (x >> BLOCK_SHIFT);
-      if (value < low[block]) low[block] = value;
-      if (value > high[block]) high[block] = value;
+    for (let bx = 0; bx < columns; bx++) {
+      let min = 255;
+      let max = 0;
+      for (let i = row + bx * BLOCK, end = row + Math.min(width, bx * BLOCK + BLOCK); i < end; i++) {
+        const value = luminance[i];
+        min = value < min ? value : min;
+        max = value > max ? value : max;
+      }
+      const block = blockRow + bx;
+      if (min < low[block]) low[block] = min;
+      if (max > high[block]) high[block] = max;
     }
   }
   const levels = new Int16Array(columns * rows);
@@ -179,4 +185,25 @@ export function smoothFrame(luminance: Uint8Array, width: number, height: number
     const base = y * width;
     for (let x = 0; x < width; x++) out[base + x] = NINTHS[above[x] + middle[x] + below[x]];
   }
+}
+
+/**
+ * The frame's sensor noise as a standard deviation, estimated from the median difference between
+ * neighbouring pixels on every 8th row (edges are too few to move the median).
+ */
+export function frameNoise(luminance: Uint8Array, width: number, height: number): number {
+  const counts = new Uint32Array(256);
+  let total = 0;
+  for (let y = 4; y < height; y += 8) {
+    for (let i = y * width, end = i + width - 1; i < end; i++) {
+      const difference = luminance[i + 1] - luminance[i];
+      counts[difference < 0 ? -difference : difference]++;
+      total++;
+    }
+  }
+  let seen = 0;
+  let median = 0;
+  while (median < 255 && seen + counts[median] <= total / 2) seen += counts[median++];
+  // For Gaussian noise the difference of two pixels has σ√2, and its median absolute value is 0.674 of that.
+  return median / (0.674 * Math.SQRT2);
 }

@@ -1,4 +1,4 @@
-import { findDots, frameThresholds, smoothFrame } from './dot-candidates';
+import { findDots, frameNoise, frameThresholds, smoothFrame } from './dot-candidates';
 import { findLattices } from './dot-lattice';
 import { gridBounds } from './grid-bounds';
 import { gridOrientations } from './grid-orientations';
@@ -6,6 +6,7 @@ import { sampleGrid } from './grid-sampler';
 import { decodeDotGrid } from './symbol-decoder';
 
 const MAX_DOTS = 12_000;
+const NOISY = 4;
 
 /**
  * Reads the first DotCode symbol found in a grayscale frame (`luminance`, one byte a pixel, row by row),
@@ -13,12 +14,16 @@ const MAX_DOTS = 12_000;
  * 0x1D), or null when no symbol reads with its error correction intact.
  */
 export function readDotCode(luminance: Uint8Array, width: number, height: number): string | null {
-  const smooth = new Uint8Array(width * height);
-  smoothFrame(luminance, width, height, smooth);
-  const thresholds = frameThresholds(smooth, width, height);
+  // Noise would break dots into specks and make specks of the paper; a frame that has much is smoothed first.
+  let source = luminance;
+  if (frameNoise(luminance, width, height) > NOISY) {
+    source = new Uint8Array(width * height);
+    smoothFrame(luminance, width, height, source);
+  }
+  const thresholds = frameThresholds(source, width, height);
   const ink = new Uint8Array(width * height);
   for (const isLightOnDark of [false, true]) {
-    const dots = findDots(smooth, width, height, thresholds, isLightOnDark, ink);
+    const dots = findDots(source, width, height, thresholds, isLightOnDark, ink);
     // More dots than any symbol in a frame has: a textured or noisy surface, not worth walking.
     if (dots.length > MAX_DOTS) continue;
     for (const lattice of findLattices(dots)) {
