@@ -12,6 +12,8 @@ export interface Thresholds {
   /** How far from the threshold a dot's core lies, a quarter of the block's contrast. */
   readonly margins: Int16Array;
   readonly columns: number;
+  /** Whether any block has contrast enough to hold dots. */
+  readonly hasContrast: boolean;
 }
 
 const BLOCK_SHIFT = 3;
@@ -48,6 +50,7 @@ export function frameThresholds(luminance: Uint8Array, width: number, height: nu
   }
   const levels = new Int16Array(columns * rows);
   const margins = new Int16Array(columns * rows);
+  let hasContrast = false;
   for (let by = 0; by < rows; by++) {
     for (let bx = 0; bx < columns; bx++) {
       let min = 255;
@@ -60,26 +63,18 @@ export function frameThresholds(luminance: Uint8Array, width: number, height: nu
       }
       levels[by * columns + bx] = max - min < MIN_CONTRAST ? -1 : (min + max) >> 1;
       margins[by * columns + bx] = (max - min) >> 2;
+      if (max - min >= MIN_CONTRAST) hasContrast = true;
     }
   }
-  return { levels, margins, columns };
+  return { levels, margins, columns, hasContrast };
 }
 
 /**
- * The dots of a frame: small compact blobs, about as wide as high, of pixels well darker than their
- * threshold (lighter, when `isLightOnDark`). Only a dot's core counts, so dots that dot gain or blur made
- * touch still come apart, and sensor noise seldom reaches that far. `ink` receives a non-zero value for
- * every pixel on the ink side of the threshold.
+ * The dots in an ink map from `markInk`: small compact blobs, about as wide as high, of core pixels. Only a
+ * dot's core counts, so dots that dot gain or blur made touch still come apart, and sensor noise seldom
+ * reaches that far. Core pixels are left marked as visited.
  */
-export function findDots(
-  luminance: Uint8Array,
-  width: number,
-  height: number,
-  thresholds: Thresholds,
-  isLightOnDark: boolean,
-  ink: Uint8Array,
-): Dot[] {
-  markInk(luminance, width, height, thresholds, isLightOnDark, ink);
+export function findDots(ink: Uint8Array, width: number, height: number): Dot[] {
   const dots: Dot[] = [];
   const stack = new Int32Array(width * height);
   // Core pixels are marked CORE, and VISITED once walked, so the blob walk needs no second map.
@@ -124,13 +119,17 @@ export function findDots(
   return dots;
 }
 
-function markInk(
+/**
+ * Sorts every pixel by its block's threshold, for dark dots into `dark` and for light dots into `light`:
+ * CORE well on the ink side (a quarter of the block's contrast past the threshold), INK just past it, else 0.
+ */
+export function markInk(
   luminance: Uint8Array,
   width: number,
   height: number,
   thresholds: Thresholds,
-  isLightOnDark: boolean,
-  ink: Uint8Array,
+  dark: Uint8Array,
+  light: Uint8Array,
 ): void {
   const { levels, margins, columns } = thresholds;
   for (let y = 0; y < height; y++) {
@@ -138,24 +137,19 @@ function markInk(
     const row = y * width;
     for (let bx = 0; bx < columns; bx++) {
       const level = levels[rowLevels + bx];
+      const start = row + bx * BLOCK;
       const end = row + Math.min(width, bx * BLOCK + BLOCK);
       if (level < 0) {
-        ink.fill(0, row + bx * BLOCK, end);
+        dark.fill(0, start, end);
+        light.fill(0, start, end);
         continue;
       }
-      const margin = margins[rowLevels + bx];
-      if (isLightOnDark) {
-        const core = level + margin;
-        for (let i = row + bx * BLOCK; i < end; i++) {
-          const value = luminance[i];
-          ink[i] = value > core ? CORE : value > level ? INK : 0;
-        }
-      } else {
-        const core = level - margin;
-        for (let i = row + bx * BLOCK; i < end; i++) {
-          const value = luminance[i];
-          ink[i] = value < core ? CORE : value < level ? INK : 0;
-        }
+      const darkCore = level - margins[rowLevels + bx];
+      const lightCore = level + margins[rowLevels + bx];
+      for (let i = start; i < end; i++) {
+        const value = luminance[i];
+        dark[i] = value < darkCore ? CORE : value < level ? INK : 0;
+        light[i] = value > lightCore ? CORE : value > level ? INK : 0;
       }
     }
   }

@@ -1,11 +1,11 @@
-import { findDots, frameNoise, frameThresholds, smoothFrame } from './dot-candidates';
+import { findDots, frameNoise, frameThresholds, markInk, smoothFrame } from './dot-candidates';
 import { findLattices } from './dot-lattice';
 import { gridBounds } from './grid-bounds';
 import { gridOrientations } from './grid-orientations';
 import { sampleGrid } from './grid-sampler';
 import { decodeDotGrid } from './symbol-decoder';
 
-const MAX_DOTS = 12_000;
+const MAX_DOTS = 6_000;
 const NOISY = 4;
 
 /**
@@ -21,9 +21,12 @@ export function readDotCode(luminance: Uint8Array, width: number, height: number
     smoothFrame(luminance, width, height, source);
   }
   const thresholds = frameThresholds(source, width, height);
-  const ink = new Uint8Array(width * height);
-  for (const isLightOnDark of [false, true]) {
-    const dots = findDots(source, width, height, thresholds, isLightOnDark, ink);
+  if (!thresholds.hasContrast) return null;
+  const dark = new Uint8Array(width * height);
+  const light = new Uint8Array(width * height);
+  markInk(source, width, height, thresholds, dark, light);
+  for (const ink of [dark, light]) {
+    const dots = findDots(ink, width, height);
     // More dots than any symbol in a frame has: a textured or noisy surface, not worth walking.
     if (dots.length > MAX_DOTS) continue;
     for (const lattice of findLattices(dots)) {
