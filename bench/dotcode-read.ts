@@ -86,6 +86,7 @@ const CLASSES: readonly { readonly name: string; readonly distortion: (random: R
   { name: 'dot gain', distortion: (r) => ({ pitch: between(r, 6, 9), rotation: between(r, 0, 360), dotRadius: between(r, 0.55, 0.65) }) },
   { name: 'missing 3 % of dots', distortion: (r) => ({ pitch: between(r, 6, 9), rotation: between(r, 0, 360), missing: 0.03 }) },
   { name: 'missing 10 % of dots', distortion: (r) => ({ pitch: between(r, 6, 9), rotation: between(r, 0, 360), missing: 0.1 }) },
+  { name: '10 % lost in a band', distortion: (r) => ({ pitch: between(r, 6, 9), rotation: between(r, 0, 360), lostBand: 0.1 }) },
   { name: 'perspective ±15°', distortion: (r) => ({ pitch: between(r, 6, 9), rotation: between(r, 0, 360), tilt: r() < 0.5 ? 15 : -15 }) },
   { name: 'inverted', distortion: (r) => ({ pitch: between(r, 6, 9), rotation: between(r, 0, 360), isInverted: true }) },
   { name: 'mirrored', distortion: (r) => ({ pitch: between(r, 6, 9), rotation: between(r, 0, 360), isMirrored: true }) },

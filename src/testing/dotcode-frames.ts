@@ -24,8 +24,14 @@ export interface FrameDistortion {
   readonly noise?: number;
   /** Dot radius in modules (0.4 when left out; more is dot gain). */
   readonly dotRadius?: number;
-  /** Fraction of lit dots left unprinted. */
+  /** Fraction of lit dots left unprinted, at random. */
   readonly missing?: number;
+  /**
+   * Fraction of the symbol lost in one band across it, as a failed print-head nozzle or a scratch leaves:
+   * rows of a symbol of odd height, columns of one of even height (the order its codewords fill it in, so
+   * that the band spoils about as many codewords as it holds dots' worth).
+   */
+  readonly lostBand?: number;
   readonly isInverted?: boolean;
   readonly isMirrored?: boolean;
   readonly seed?: number;
@@ -51,6 +57,7 @@ export function dotCodeFrame(grid: DotGrid, distortion: FrameDistortion): Uint8A
   const random = seededRandom(distortion.seed ?? 1);
   const dots = grid.dots.slice();
   if (distortion.missing) for (let i = 0; i < dots.length; i++) if (dots[i] && random() < distortion.missing) dots[i] = 0;
+  if (distortion.lostBand) loseBand(grid, dots, distortion.lostBand, random);
   const toSymbol = invert3(symbolToFrame(grid, distortion));
   const radius = distortion.dotRadius ?? 0.4;
   const paper = distortion.isInverted ? 35 : 205;
@@ -82,6 +89,17 @@ export function dotCodeFrame(grid: DotGrid, distortion: FrameDistortion): Uint8A
   const sigma = distortion.noise ?? 0;
   for (let i = 0; i < luminance.length; i++) luminance[i] = Math.round(frame[i] + (sigma ? sigma * gaussian(random) : 0));
   return luminance;
+}
+
+function loseBand(grid: DotGrid, dots: Uint8Array, share: number, random: () => number): void {
+  const isRows = grid.height % 2 === 1;
+  const lines = isRows ? grid.height : grid.width;
+  const count = Math.max(1, Math.round(share * lines));
+  const first = Math.floor(random() * (lines - count + 1));
+  for (let line = first; line < first + count; line++) {
+    if (isRows) dots.fill(0, line * grid.width, (line + 1) * grid.width);
+    else for (let y = 0; y < grid.height; y++) dots[y * grid.width + line] = 0;
+  }
 }
 
 /** Symbol coordinates (modules, origin at the top-left corner) to frame pixels, as a 3 × 3 row-major matrix. */

@@ -57,6 +57,7 @@ describe('readDotCode', () => {
       { name: 'dot gain', pitch: 7, dotRadius: 0.6, rotation: 5 },
       { name: 'thin dots', pitch: 8, dotRadius: 0.25, rotation: 100 },
       { name: 'missing dots', pitch: 7, missing: 0.03, rotation: 30, seed: 3 },
+      { name: 'a tenth lost in a band', pitch: 7, lostBand: 0.1, rotation: 300, seed: 5 },
       { name: 'tilted 15°', pitch: 7, tilt: 15, rotation: 40 },
       { name: 'tilted back 15°', pitch: 7, tilt: -15, rotation: 160 },
       { name: 'light dots on dark', pitch: 7, isInverted: true, rotation: 80 },
