@@ -1,5 +1,6 @@
 import type { Dot } from './dot-candidates';
 import { DotIndex } from './dot-index';
+import { placementsAcrossGaps } from './lattice-gaps';
 
 /** A dot placed on the symbol's grid: column `gx` and row `gy` (their sum is even) and its frame position. */
 export interface LatticeDot {
@@ -14,6 +15,8 @@ const MAX_FIELDS = 6;
 const LATTICE_SHARE = 0.6;
 /** A walk that keeps meeting placed dots at other places is on no lattice. */
 const MAX_CONFLICT_SHARE = 0.05;
+/** Times the lattice is carried across gaps the walk cannot step over. */
+const GAP_ROUNDS = 2;
 
 /**
  * Groups the dots into fields whose dots lie on one checkerboard lattice, and gives each dot of a field its
@@ -150,30 +153,53 @@ function walkLattice(field: readonly number[], dots: readonly Dot[], index: DotI
   placed.set(seed, { i: 0, j: 0 });
   occupied.add(key(0, 0));
   let conflicts = 0;
-  for (let head = 0; head < queue.length; head++) {
-    const { dot, a: stepA, b: stepB } = queue[head];
-    const at = placed.get(dot)!;
-    for (const [di, dj] of MOVES) {
-      const px = dots[dot].x + di * stepA.x + dj * stepB.x;
-      const py = dots[dot].y + di * stepA.y + dj * stepB.y;
-      const found = index.nearest(px, py, tolerance);
-      if (found < 0 || dots[found].area < smallest) continue;
-      const i = at.i + di;
-      const j = at.j + dj;
-      const known = placed.get(found);
-      if (known) {
-        if ((known.i !== i || known.j !== j) && ++conflicts > 20 + MAX_CONFLICT_SHARE * placed.size) return null;
-        continue;
+  let head = 0;
+  const walk = (): boolean => {
+    for (; head < queue.length; head++) {
+      const { dot, a: stepA, b: stepB } = queue[head];
+      const at = placed.get(dot)!;
+      for (const [di, dj] of MOVES) {
+        const px = dots[dot].x + di * stepA.x + dj * stepB.x;
+        const py = dots[dot].y + di * stepA.y + dj * stepB.y;
+        const found = index.nearest(px, py, tolerance);
+        if (found < 0 || dots[found].area < smallest) continue;
+        const i = at.i + di;
+        const j = at.j + dj;
+        const known = placed.get(found);
+        if (known) {
+          if ((known.i !== i || known.j !== j) && ++conflicts > 20 + MAX_CONFLICT_SHARE * placed.size) return false;
+          continue;
+        }
+        if (occupied.has(key(i, j))) continue;
+        placed.set(found, { i, j });
+        occupied.add(key(i, j));
+        // The measured step replaces half of the one it was predicted with.
+        const measured = { x: dots[found].x - dots[dot].x, y: dots[found].y - dots[dot].y };
+        const nextA = dj === 0 ? blend(stepA, measured, di) : stepA;
+        const nextB = di === 0 ? blend(stepB, measured, dj) : stepB;
+        queue.push({ dot: found, a: nextA, b: nextB });
       }
-      if (occupied.has(key(i, j))) continue;
-      placed.set(found, { i, j });
-      occupied.add(key(i, j));
-      // The measured step replaces half of the one it was predicted with.
-      const measured = { x: dots[found].x - dots[dot].x, y: dots[found].y - dots[dot].y };
-      const nextA = dj === 0 ? blend(stepA, measured, di) : stepA;
-      const nextB = di === 0 ? blend(stepB, measured, dj) : stepB;
-      queue.push({ dot: found, a: nextA, b: nextB });
     }
+    return true;
+  };
+  if (!walk()) return null;
+  for (let round = 0; round < GAP_ROUNDS; round++) {
+    const across = placementsAcrossGaps(
+      [...placed].map(([dot, { i, j }]) => ({ dot, i, j })),
+      dots,
+      index,
+      tolerance,
+      smallest,
+      (dot) => placed.has(dot),
+      (i, j) => occupied.has(key(i, j)),
+    );
+    if (across.length === 0) break;
+    for (const { dot, i, j, a: stepA, b: stepB } of across) {
+      placed.set(dot, { i, j });
+      occupied.add(key(i, j));
+      queue.push({ dot, a: stepA, b: stepB });
+    }
+    if (!walk()) return null;
   }
   if (conflicts > MAX_CONFLICT_SHARE * placed.size) return null;
   const lattice: LatticeDot[] = [];
