@@ -186,10 +186,33 @@ function randomDotField(random: Random): DotGrid {
   return { dots, width, height };
 }
 
+/**
+ * Drawing a frame costs about as much as reading it, so all but the random dot fields come from a pool of
+ * drawn frames, each use shifted by a random offset (wrapping round), perhaps mirrored and perhaps inverted.
+ */
+const POOL_SIZE = 300;
+const pool = Array.from({ length: Math.min(POOL_SIZE, emptyFrames) }, (_, k) => frameWithout(random, k));
+
+function variant(frame: Uint8Array, random: Random): Uint8Array {
+  const out = new Uint8Array(frame.length);
+  const dx = Math.floor(random() * FRAME_WIDTH);
+  const dy = Math.floor(random() * FRAME_HEIGHT);
+  const isMirrored = random() < 0.5;
+  const isInverted = random() < 0.3;
+  for (let y = 0; y < FRAME_HEIGHT; y++) {
+    const from = ((y + dy) % FRAME_HEIGHT) * FRAME_WIDTH;
+    for (let x = 0; x < FRAME_WIDTH; x++) {
+      const value = frame[from + (((isMirrored ? FRAME_WIDTH - 1 - x : x) + dx) % FRAME_WIDTH)];
+      out[y * FRAME_WIDTH + x] = isInverted ? 255 - value : value;
+    }
+  }
+  return out;
+}
+
 const emptyTimes: number[] = [];
 let falseReads = 0;
 for (let k = 0; k < emptyFrames; k++) {
-  const frame = frameWithout(random, k);
+  const frame = k % 6 === 5 ? frameWithout(random, k) : variant(pool[k % pool.length], random);
   const [text, ms] = timed(() => readDotCode(frame, FRAME_WIDTH, FRAME_HEIGHT));
   emptyTimes.push(ms);
   if (text !== null) {
