@@ -1,7 +1,3 @@
-/**
- * Turns DotCode's data codewords (unmasked, checks removed) into text. The message starts in code set C;
- * codewords 0 … 112 mean something different in each of the sets A, B, C and binary.
- */
 import { EciText } from './eci-text';
 
 const GROUP_SEPARATOR = '\x1d';
@@ -13,14 +9,21 @@ const enum CodeSet {
   Binary,
 }
 
-/** Structured-data headers that code set B's 97 … 99 stand for at a message's start, and their trailers. */
+/**
+ * Structured-data headers that code set B's 97 … 99 stand for at a segment's start, and their trailers;
+ * 100 stands for a header with two format digits of its own and the trailer EOT.
+ */
 const MACROS: Readonly<Record<number, readonly [string, string]>> = {
   97: ['[)>\x1e05\x1d', '\x1e\x04'],
   98: ['[)>\x1e06\x1d', '\x1e\x04'],
   99: ['[)>\x1e12\x1d', '\x1e\x04'],
 };
 
-/** The decoded text, or null when the codewords break the code sets' rules. */
+/**
+ * Turns DotCode's data codewords (unmasked, checks removed) into text: the message starts in code set C,
+ * and codewords 0 … 112 mean something different in each of the sets A, B, C and binary. Returns null when
+ * the codewords break the code sets' rules.
+ */
 export function decodeCodewords(codewords: ArrayLike<number>): string | null {
   return new CodewordReader(codewords).read();
 }
