@@ -8,6 +8,8 @@ export interface LatticeDot {
   readonly gy: number;
   readonly x: number;
   readonly y: number;
+  /** The dot's index among the frame's dots. */
+  readonly index: number;
 }
 
 const MIN_FIELD_DOTS = 20;
@@ -17,6 +19,10 @@ const LATTICE_SHARE = 0.6;
 const MAX_CONFLICT_SHARE = 0.05;
 /** Times the lattice is carried across gaps the walk cannot step over. */
 const GAP_ROUNDS = 2;
+/** Dots smaller than this share of a field's typical dot are taken for specks. */
+const SMALLEST_SHARE = 0.5;
+/** The fitted lattice predicts places better than a step does, so dots across a gap must lie nearer. */
+const GAP_TOLERANCE = 0.7;
 
 /**
  * Groups the dots into fields whose dots lie on one checkerboard lattice, and gives each dot of a field its
@@ -36,9 +42,14 @@ export function findLattices(dots: readonly Dot[]): LatticeDot[][] {
     .sort((a, b) => b.length - a.length)
     .slice(0, MAX_FIELDS);
   const lattices: LatticeDot[][] = [];
+  const used = new Set<number>();
   for (const field of fields) {
+    // A walk carried across a gap may already have taken in this field.
+    if (field.some((i) => used.has(i))) continue;
     const lattice = walkLattice(field, dots, index, spacing);
-    if (lattice && lattice.length >= MIN_FIELD_DOTS) lattices.push(lattice);
+    if (!lattice || lattice.length < MIN_FIELD_DOTS) continue;
+    lattices.push(lattice);
+    for (const dot of lattice) used.add(dot.index);
   }
   return lattices;
 }
@@ -145,7 +156,7 @@ function walkLattice(field: readonly number[], dots: readonly Dot[], index: DotI
   const seed = index.nearest(centre.x, centre.y, 32);
   if (seed < 0) return null;
   // Specks of noise or print beside the symbol can sit on lattice places; they are much smaller than its dots.
-  const smallest = 0.35 * median(field.map((i) => dots[i].area));
+  const smallest = SMALLEST_SHARE * median(field.map((i) => dots[i].area));
   const placed = new Map<number, { i: number; j: number }>();
   const occupied = new Set<number>();
   const key = (i: number, j: number): number => (i + 5000) * 10000 + j + 5000;
@@ -188,7 +199,7 @@ function walkLattice(field: readonly number[], dots: readonly Dot[], index: DotI
       [...placed].map(([dot, { i, j }]) => ({ dot, i, j })),
       dots,
       index,
-      tolerance,
+      GAP_TOLERANCE * tolerance,
       smallest,
       (dot) => placed.has(dot),
       (i, j) => occupied.has(key(i, j)),
@@ -203,7 +214,7 @@ function walkLattice(field: readonly number[], dots: readonly Dot[], index: DotI
   }
   if (conflicts > MAX_CONFLICT_SHARE * placed.size) return null;
   const lattice: LatticeDot[] = [];
-  for (const [dot, { i, j }] of placed) lattice.push({ gx: i + j, gy: i - j, x: dots[dot].x, y: dots[dot].y });
+  for (const [dot, { i, j }] of placed) lattice.push({ gx: i + j, gy: i - j, x: dots[dot].x, y: dots[dot].y, index: dot });
   return lattice;
 }
 

@@ -1,7 +1,7 @@
 import type { SampledGrid } from './grid-sampler';
 
 /** A line holding at most this share of a typical line's placed dots may be specks beside the symbol. */
-const SPARSE_SHARE = 0.2;
+const SPARSE_SHARE = 0.35;
 
 /**
  * The grid as sampled, then cut down on the sides whose outer rows or columns hold only a few stray dots:

@@ -19,11 +19,14 @@ const MAX_SIDE = 200;
  * merged with a neighbour or blurred out of shape were not placed, but their ink is still there).
  */
 export function sampleGrid(lattice: readonly LatticeDot[], ink: Uint8Array, frameWidth: number, frameHeight: number): SampledGrid | null {
+  const fitted = fitLattice(lattice);
+  if (!fitted) return null;
+  const { map, kept } = fitted;
   let minX = Infinity;
   let minY = Infinity;
   let maxX = -Infinity;
   let maxY = -Infinity;
-  for (const dot of lattice) {
+  for (const dot of kept) {
     minX = Math.min(minX, dot.gx);
     minY = Math.min(minY, dot.gy);
     maxX = Math.max(maxX, dot.gx);
@@ -32,10 +35,8 @@ export function sampleGrid(lattice: readonly LatticeDot[], ink: Uint8Array, fram
   const width = maxX - minX + 1;
   const height = maxY - minY + 1;
   if (width < 4 || height < 4 || width > MAX_SIDE || height > MAX_SIDE) return null;
-  const map = fitLattice(lattice);
-  if (!map) return null;
   const dots = new Uint8Array(width * height);
-  for (const dot of lattice) dots[(dot.gy - minY) * width + dot.gx - minX] = 1;
+  for (const dot of kept) dots[(dot.gy - minY) * width + dot.gx - minX] = 1;
   const placed = dots.slice();
   const phase = (minX + minY) & 1;
   const at = new Float64Array(2);
@@ -51,8 +52,14 @@ export function sampleGrid(lattice: readonly LatticeDot[], ink: Uint8Array, fram
   return { dots, width, height, phase, placed };
 }
 
-/** Grid to frame, fitted twice: the second time without the dots the first fit places far off. */
-function fitLattice(lattice: readonly LatticeDot[]): Homography | null {
+/** Printed dots sit on the fitted lattice to within this share of a module; specks of noise seldom do. */
+const MAX_OFFSET = 0.2;
+
+/**
+ * Grid to frame, fitted twice: the second time only to the dots that the first fit finds on their places
+ * (within a fifth of a module, or a pixel where modules are small). The others are left out of the grid.
+ */
+function fitLattice(lattice: readonly LatticeDot[]): { map: Homography; kept: LatticeDot[] } | null {
   const fit = (dots: readonly LatticeDot[]): Homography | null => {
     const from = new Float64Array(dots.length * 2);
     const to = new Float64Array(dots.length * 2);
@@ -65,11 +72,14 @@ function fitLattice(lattice: readonly LatticeDot[]): Homography | null {
   const first = fit(lattice);
   if (!first) return null;
   const at = new Float64Array(2);
-  const errors = lattice.map((dot) => {
+  const next = new Float64Array(2);
+  const kept = lattice.filter((dot) => {
+    first.map(dot.gx + 1, dot.gy, next);
     first.map(dot.gx, dot.gy, at);
-    return Math.hypot(at[0] - dot.x, at[1] - dot.y);
+    const module = Math.hypot(next[0] - at[0], next[1] - at[1]);
+    return Math.hypot(at[0] - dot.x, at[1] - dot.y) <= Math.max(1, MAX_OFFSET * module);
   });
-  const limit = 3 * errors.slice().sort((p, q) => p - q)[errors.length >> 1] + 0.5;
-  const kept = lattice.filter((_, k) => errors[k] <= limit);
-  return kept.length === lattice.length ? first : fit(kept);
+  if (kept.length < 0.5 * lattice.length) return null;
+  const map = kept.length === lattice.length ? first : fit(kept);
+  return map ? { map, kept } : null;
 }

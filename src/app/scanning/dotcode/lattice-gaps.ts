@@ -17,6 +17,8 @@ export interface GapPlacement extends Placement {
 
 /** How far beyond the placed dots the lattice is carried, in modules. */
 const REACH = 5;
+/** Placed or newly found dots a dot across a gap must have among its eight nearest places. */
+const MIN_NEIGHBOURS = 1;
 
 /**
  * Dots the walk could not reach: beyond a band of unlit or lost dots wider than its longest step. The
@@ -71,5 +73,17 @@ export function placementsAcrossGaps(
       found.push({ dot, i, j, a, b });
     }
   }
-  return found;
+  // The far side of a gap is a stretch of the symbol; a speck on a free place stands alone.
+  const key = (i: number, j: number): number => (i + 5000) * 10000 + j + 5000;
+  const foundPlaces = new Set(found.map(({ i, j }) => key(i, j)));
+  const hasNeighbours = ({ i, j }: GapPlacement): boolean => {
+    let count = 0;
+    for (let di = -1; di <= 1; di++) {
+      for (let dj = -1; dj <= 1; dj++) {
+        if ((di || dj) && (foundPlaces.has(key(i + di, j + dj)) || isOccupied(i + di, j + dj))) count++;
+      }
+    }
+    return count >= MIN_NEIGHBOURS;
+  };
+  return found.filter(hasNeighbours);
 }
