@@ -6,7 +6,7 @@ import { sampleGrid } from './grid-sampler';
 import { decodeDotGrid } from './symbol-decoder';
 
 const MAX_DOTS = 6_000;
-const NOISY = 4;
+const NOISY = 6;
 
 /**
  * Reads the first DotCode symbol found in a grayscale frame (`luminance`, one byte a pixel, row by row),
