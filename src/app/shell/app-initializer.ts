@@ -13,6 +13,7 @@ import { SettingsService } from '@settings/settings-service';
 import { TranslationFollower } from '@settings/translation-follower';
 import { CodeCollectionRepository } from '@storage/code-collection-repository';
 import { KeyValueStore } from '@storage/key-value-store';
+import { MigrationService } from '@storage/migrations/migration-service';
 import { BehaviorSubject, Observable, distinctUntilChanged, filter } from 'rxjs';
 import { ConfigService } from '@core/config-service';
 import { DEVICE_PLATFORM } from '@core/device-platform';
@@ -71,7 +72,7 @@ export class AppInitializer {
     return [
       { name: 'platform', isCritical: true, run: () => this.platform.ready() },
       { name: 'storage', isCritical: true, run: () => this.get(KeyValueStore).create() },
-      { name: 'migrations', isCritical: false, run: () => undefined },
+      { name: 'migrations', isCritical: false, run: () => this.get(MigrationService).run() },
       { name: 'authentication', isCritical: false, run: () => this.get(AuthRepository).initialize() },
       { name: 'settings', isCritical: true, run: () => this.loadSettings() },
       { name: 'translations', isCritical: false, run: () => this.get(TranslationFollower).start() },
