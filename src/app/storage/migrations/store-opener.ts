@@ -19,7 +19,8 @@ export const STORE_OPENER = new InjectionToken<StoreOpener>('StoreOpener', {
   factory: () => openIonicStore,
 });
 
-async function openIonicStore(location: StoreLocation): Promise<KeyValueStore | undefined> {
+/** Opens the store through Ionic Storage, trying its drivers in their order. */
+export async function openIonicStore(location: StoreLocation): Promise<KeyValueStore | undefined> {
   const store = new IonicKeyValueStore(location);
   try {
     await store.create();
