@@ -13,7 +13,8 @@ const LISTENING = /Quillvane demo backend: (http:\/\/\S+?)\/?$/m;
 export const test = base.extend<object, { productionOrigin: string }>({
   productionOrigin: [
     async ({}, use) => {
-      if (!existsSync(`${PRODUCTION_APP_DIR}/index.html`)) throw new Error(`No production build in ${PRODUCTION_APP_DIR}: run "npm run build"`);
+      if (!existsSync(`${PRODUCTION_APP_DIR}/index.html`))
+        throw new Error(`No production build in ${PRODUCTION_APP_DIR}: run "npm run build"`);
       const server = spawn(process.execPath, ['--import', 'tsx', 'demo-server/src/main.ts'], {
         env: { ...process.env, PORT: '0', HOST: '127.0.0.1', APP_DIR: PRODUCTION_APP_DIR },
         stdio: ['ignore', 'pipe', 'inherit'],

@@ -5,11 +5,11 @@ import { Profile } from '@auth/profile';
 import { ProfileType } from '@auth/profile-type';
 import { ConfigService } from '@core/config-service';
 import { Logger } from '@core/logger';
-import { APP_STORE, KeyValueStore, StoreLocation } from '@storage/key-value-store';
+import { KeyValueStore, StoreLocation } from '@storage/key-value-store';
 import { COLLECTIONS_PREFIX, HISTORY_KEY, RESULTS_PREFIX } from '@storage/storage-keys';
 import { VERSION_KEY } from './migration-010311';
-import { Migration } from './migration';
-import { LEGACY_INDEXED_DB_STORE, LEGACY_WEB_SQL_STORE, STORE_OPENER } from './store-opener';
+import { GuardedMigration } from './guarded-migration';
+import { LEGACY_INDEXED_DB_STORE, LEGACY_WEB_SQL_STORE } from './store-opener';
 import { StoredFields, isEmptyValue, isRecord, nonEmptyText } from './stored-values';
 
 /** The one account record of versions before 1.8.0. */
@@ -26,30 +26,15 @@ function belongsToProfile(key: string): boolean {
 /**
  * Versions before 1.8.0 kept their data in other storage engines, held one account instead of
  * profiles and had no profile namespace. This brings the data over, makes the account the current
- * profile and moves its data into that profile's namespace. Every failure ends here: it is logged
- * and the migration counts as done.
+ * profile and moves its data into that profile's namespace.
  */
 @Injectable({ providedIn: 'root' })
-export class Migration010800 implements Migration {
+export class Migration010800 extends GuardedMigration {
   readonly id = 'Migration010800';
-  private readonly open = inject(STORE_OPENER);
   private readonly config = inject(ConfigService);
   private readonly logger = inject(Logger);
 
-  async run(): Promise<void> {
-    try {
-      await this.migrate();
-    } catch (failure) {
-      console.error('[Migration010800] Error', failure);
-    }
-  }
-
-  private async migrate(): Promise<void> {
-    const store = await this.open(APP_STORE);
-    if (!store) {
-      console.warn('[Migration010800] Failed to create SQLite storage');
-      return;
-    }
+  protected override async migrate(store: KeyValueStore): Promise<void> {
     await this.transfer(store, LEGACY_WEB_SQL_STORE, 'Web SQL');
     await this.transfer(store, LEGACY_INDEXED_DB_STORE, 'IndexedDB');
     const profile = await this.migrateAuthentication(store);

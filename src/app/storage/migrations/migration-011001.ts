@@ -1,9 +1,8 @@
-import { Injectable, inject } from '@angular/core';
+import { Injectable } from '@angular/core';
 import { PROFILES_KEY, PROFILE_ID_KEY } from '@auth/auth-repository';
-import { APP_STORE, KeyValueStore } from '@storage/key-value-store';
+import { KeyValueStore } from '@storage/key-value-store';
 import { HISTORY_KEY, ID_LENGTH, backupKey } from '@storage/storage-keys';
-import { Migration } from './migration';
-import { STORE_OPENER } from './store-opener';
+import { GuardedMigration } from './guarded-migration';
 import { isRecord, nonEmptyText } from './stored-values';
 
 /** A profile's history record: "{profile id}/history". */
@@ -11,28 +10,13 @@ const HISTORY_SUFFIX = `/${HISTORY_KEY}`;
 
 /**
  * Versions before 1.10.1 could leave data in the namespace of a profile that no longer exists.
- * Such namespaces move under the current profile. Every failure ends here: it is logged and the
- * migration counts as done.
+ * Such namespaces move under the current profile.
  */
 @Injectable({ providedIn: 'root' })
-export class Migration011001 implements Migration {
+export class Migration011001 extends GuardedMigration {
   readonly id = 'Migration011001';
-  private readonly open = inject(STORE_OPENER);
 
-  async run(): Promise<void> {
-    try {
-      await this.migrate();
-    } catch (failure) {
-      console.error('[Migration011001] Error', failure);
-    }
-  }
-
-  private async migrate(): Promise<void> {
-    const store = await this.open(APP_STORE);
-    if (!store) {
-      console.warn('[Migration011001] Failed to create SQLite storage');
-      return;
-    }
+  protected override async migrate(store: KeyValueStore): Promise<void> {
     const currentId = nonEmptyText(await store.get(PROFILE_ID_KEY));
     if (!currentId) return;
     const listed = await store.get<unknown>(PROFILES_KEY);
