@@ -5,6 +5,7 @@ import { Profile } from '@auth/profile';
 import { ProfileType } from '@auth/profile-type';
 import { ConfigService } from '@core/config-service';
 import { Logger } from '@core/logger';
+import { SETTINGS_KEY } from '@settings/settings-service';
 import { KeyValueStore, StoreLocation } from '@storage/key-value-store';
 import { COLLECTIONS_PREFIX, HISTORY_KEY, RESULTS_PREFIX } from '@storage/storage-keys';
 import { VERSION_KEY } from './migration-010311';
@@ -104,10 +105,9 @@ export class Migration010800 extends GuardedMigration {
     this.logger.debug('[Migration010800] Migrate storage');
     const namespace = `${profile.id}/`;
     const entries = await store.entries();
-    if (entries.has(EARLIER_SETTINGS_KEY))
-      await move(store, EARLIER_SETTINGS_KEY, entries.get(EARLIER_SETTINGS_KEY), `${namespace}settings`);
     for (const [key, value] of entries) {
-      if (belongsToProfile(key)) await move(store, key, value, namespace + key);
+      if (key === EARLIER_SETTINGS_KEY) await move(store, key, value, `${namespace}${SETTINGS_KEY}`);
+      else if (belongsToProfile(key)) await move(store, key, value, namespace + key);
     }
   }
 }
