@@ -92,6 +92,31 @@ describe('CodeFactory', () => {
       check(factory.serialize(factory.deserialize(record, owner())));
     });
 
+    it.each<[string, unknown]>([
+      ['a numeric country code', { City: 'Genève', CountryCode: 756 }],
+      ['an object for a city', { City: { name: 'Genève' } }],
+      ['a list of streets', { StreetAddress: ['Rue du Rhône 1'] }],
+      ['a text instead of an address', 'Genève'],
+      ['a list instead of an address', [{ City: 'Genève' }]],
+      ['a number instead of an address', 7],
+    ])('takes a stored location with %s as not yet located, and keeps the rest of the code', (_, location) => {
+      const { factory } = setUp();
+
+      const code = factory.deserialize({ ...full, location }, owner());
+
+      expect(code.isLocated).toBe(false);
+      expect(code.location).toBeUndefined();
+      expect(code).toMatchObject({ id: uuid(1), requestedCode: 'ABCDEFGHIJ12', status: CodeStatus.Valid });
+      expect(factory.serialize(code)).not.toHaveProperty('location');
+    });
+
+    it('keeps the other fields of a stored address as the backend sent them', () => {
+      const { factory } = setUp();
+      const location = { City: 'Genève', CountryCode: null, Latitude: 46.2, Source: { provider: 'demo' } };
+
+      expect(factory.deserialize({ ...full, location }, owner()).location).toEqual(location);
+    });
+
     it.each<[string, Partial<CodeRecord>, CodeStatus, AuthenticationValidity | null]>([
       ['no status', { status: undefined }, CodeStatus.Queued, null],
       ['a null status', { status: null }, CodeStatus.Queued, null],
@@ -182,7 +207,7 @@ describe('CodeFactory', () => {
 
       await factory.saveCode(code);
 
-      expect(store.read(`${namespace}history/${code.id}`)).toBeDefined();
+      expect(store.read(`${namespace}history/${code.id}`)).toEqual(factory.serialize(code));
       expect(logger.error).not.toHaveBeenCalled();
     });
 
@@ -214,7 +239,7 @@ describe('CodeFactory', () => {
       await settle();
 
       const key = `results/${code.id}`;
-      expect(store.read(`${namespace}history/${code.id}`)).toBeDefined();
+      expect(store.read(`${namespace}history/${code.id}`)).toEqual(factory.serialize(code));
       expect(store.read(namespace + key)).toBeUndefined();
       expect(logger.error.mock.calls).toEqual([
         [`[CodeFactory] Failed to save result "${key}": disk full`],

@@ -9,12 +9,14 @@ import { messageOf } from '@core/failure-message';
 import { Logger } from '@core/logger';
 import { CodeFormatter } from '@ui/code-formatter';
 import { ProductImageProvider } from '@ui/product-image-provider';
+import type { GeocodedAddress } from '@geo/position';
 import { ProfileStorage } from '@settings/profile-storage';
 import { backupKey, codeKey, resultKey } from './storage-keys';
 import { CodeRecord } from './stored-records';
 import { PositionSource } from './position-source';
 
 export const INVALID_CODE_DATA = 'Invalid code data';
+const ADDRESS_FIELDS = ['StreetAddress', 'PostalCode', 'City', 'StateOrRegion', 'CountryCode'] as const;
 
 /**
  * Creates, loads, saves, renames and deletes codes and their answers, and keeps the registry of
@@ -81,7 +83,7 @@ export class CodeFactory implements CodeStore {
         status: value.status ? CodeStatus.fromId(value.status) : CodeStatus.Queued,
         validity: value.validity ? AuthenticationValidity.fromId(value.validity) : null,
         position: isPosition(value.position) ? value.position : null,
-        location: 'location' in value ? (value.location ?? null) : undefined,
+        location: storedLocation(value),
       },
       this.services,
     );
@@ -219,4 +221,20 @@ function isText(value: unknown): value is string {
 function isPosition(value: unknown): value is { latitude: number; longitude: number } {
   const position = value as { latitude?: unknown; longitude?: unknown } | null | undefined;
   return typeof position?.latitude === 'number' && typeof position.longitude === 'number';
+}
+
+/**
+ * The stored location, when it has the form the app writes: null (locating failed) or an address whose
+ * named fields are texts or null. Anything else counts as not yet located, so the code is located again.
+ */
+function storedLocation(record: Partial<CodeRecord>): GeocodedAddress | null | undefined {
+  if (!('location' in record)) return undefined;
+  const location: unknown = record.location;
+  if (location === null || location === undefined) return null;
+  if (typeof location !== 'object' || Array.isArray(location)) return undefined;
+  const fields = location as Record<string, unknown>;
+  const isAddress = ADDRESS_FIELDS.every(
+    (field) => fields[field] === undefined || fields[field] === null || typeof fields[field] === 'string',
+  );
+  return isAddress ? (location as GeocodedAddress) : undefined;
 }
