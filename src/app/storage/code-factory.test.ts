@@ -5,7 +5,7 @@ import { Code } from '@codes/code';
 import { CodeOwner } from '@codes/code-collaborators';
 import { CodeStatus } from '@codes/code-status';
 import { checkResult } from '@testing/item-data-fixtures';
-import { PROFILE_A, codeRecord, setUpStorageBed, uuid } from '@testing/stored-data';
+import { PROFILE_A, codeRecord, errorMessages, setUpStorageBed, uuid } from '@testing/stored-data';
 import { CodeFactory } from './code-factory';
 import { CodeRecord } from './stored-records';
 import { PositionSource } from './position-source';
@@ -172,6 +172,53 @@ describe('CodeFactory', () => {
         [`Failed to deserialize code "${key}": Invalid code data`],
         [`Failed to deserialize code "${key}": Invalid code data (backup at "${backup}")`, broken],
       ]);
+    });
+  });
+
+  describe('loadResult', () => {
+    it('gives the stored answer, and nothing for a code without one', async () => {
+      const { factory, store, namespace } = setUp();
+      const code = factory.create('ABC', CodeSource.Text, owner());
+      expect(await factory.loadResult(code)).toBeUndefined();
+
+      const stored = checkResult({ RequestId: code.id, BrandOwner: 'Brand Co' });
+      await store.set(`${namespace}results/${code.id}`, stored);
+      expect(await factory.loadResult(code)).toEqual(stored);
+    });
+
+    it.each<[string, unknown]>([
+      ['a text in its place', 'garbage'],
+      ['a list in its place', [checkResult({ RequestId: 'r' })]],
+      ['no status', { Data: {}, Systems: [] }],
+      ['a status that is a text', { Status: 'OK', Data: {}, Systems: [] }],
+      ['item data that is a text', { Status: 0, Data: 'Valid', Systems: [] }],
+      ['no item data at all', { Status: 0, Systems: [] }],
+      ['systems that are not a list', { Status: 0, Data: {}, Systems: 'EU' }],
+    ])('backs up a stored answer with %s and gives nothing, so that it is asked for again', async (_, broken) => {
+      const { factory, store, logger, namespace } = setUp();
+      const code = factory.create('ABC', CodeSource.Text, owner());
+      vi.useFakeTimers({ now: NOW, toFake: ['Date'] });
+      const key = `results/${code.id}`;
+      await store.set(namespace + key, broken);
+
+      await expect(factory.loadResult(code)).resolves.toBeUndefined();
+
+      const backup = `backups/${key}/${NOW}`;
+      expect(store.read(namespace + backup)).toEqual(broken);
+      expect(logger.error.mock.calls).toEqual([
+        [`Failed to deserialize result "${key}": Invalid result data`],
+        [`Failed to deserialize result "${key}": Invalid result data (backup at "${backup}")`, broken],
+      ]);
+    });
+
+    it('gives nothing for an answer the store cannot read back, saying so in the log', async () => {
+      const { factory, store, logger, namespace } = setUp();
+      const code = factory.create('ABC', CodeSource.Text, owner());
+      store.data.set(`${namespace}results/${code.id}`, '{"Status":0,"Data":');
+
+      await expect(factory.loadResult(code)).resolves.toBeUndefined();
+
+      expect(errorMessages(logger)).toEqual([expect.stringMatching(new RegExp(`^Failed to deserialize result "results/${code.id}": `))]);
     });
   });
 

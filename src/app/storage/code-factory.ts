@@ -1,10 +1,11 @@
 import { Injectable, inject } from '@angular/core';
 import { AuthenticationValidity } from '@codes/authentication-validity';
-import { CheckResult } from '@codes/check-result';
+import { CheckResult, isCheckResult } from '@codes/check-result';
 import { CodeSource } from '@codes/check-values';
 import { Code } from '@codes/code';
 import { CodeOwner, CodeServices, CodeStore } from '@codes/code-collaborators';
 import { CodeStatus } from '@codes/code-status';
+import { isRecord } from '@codes/is-record';
 import { messageOf } from '@core/failure-message';
 import { Logger } from '@core/logger';
 import { CodeFormatter } from '@ui/code-formatter';
@@ -16,6 +17,7 @@ import { CodeRecord } from './stored-records';
 import { PositionSource } from './position-source';
 
 export const INVALID_CODE_DATA = 'Invalid code data';
+export const INVALID_RESULT_DATA = 'Invalid result data';
 const ADDRESS_FIELDS = ['StreetAddress', 'PostalCode', 'City', 'StateOrRegion', 'CountryCode'] as const;
 
 /**
@@ -161,9 +163,23 @@ export class CodeFactory implements CodeStore {
     await this.storage.remove(resultKey(code));
   }
 
-  loadResult(code: Code): Promise<CheckResult | undefined> {
+  /**
+   * The stored answer, nothing when there is none. An answer that cannot be read counts as none, so
+   * that it is asked for again; it is backed up first like any unreadable record.
+   */
+  async loadResult(code: Code): Promise<CheckResult | undefined> {
     this.logger.debug(`[CodeFactory] Loading result ${code.id}...`);
-    return this.storage.get<CheckResult>(resultKey(code));
+    const key = resultKey(code);
+    let value: unknown;
+    try {
+      value = await this.storage.get(key);
+      if (value === undefined || value === null) return undefined;
+      if (!isCheckResult(value)) throw new Error(INVALID_RESULT_DATA);
+      return value;
+    } catch (failure) {
+      await this.backUp(key, value, `Failed to deserialize result "${key}": ${messageOf(failure)}`);
+      return undefined;
+    }
   }
 
   async saveResult(code: Code): Promise<void> {
@@ -231,10 +247,9 @@ function storedLocation(record: Partial<CodeRecord>): GeocodedAddress | null | u
   if (!('location' in record)) return undefined;
   const location: unknown = record.location;
   if (location === null || location === undefined) return null;
-  if (typeof location !== 'object' || Array.isArray(location)) return undefined;
-  const fields = location as Record<string, unknown>;
+  if (!isRecord(location)) return undefined;
   const isAddress = ADDRESS_FIELDS.every(
-    (field) => fields[field] === undefined || fields[field] === null || typeof fields[field] === 'string',
+    (field) => location[field] === undefined || location[field] === null || typeof location[field] === 'string',
   );
   return isAddress ? (location as GeocodedAddress) : undefined;
 }
