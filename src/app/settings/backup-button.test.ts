@@ -1,15 +1,3 @@
-import ar from '../../assets/i18n/ar.json';
-import de from '../../assets/i18n/de.json';
-import en from '../../assets/i18n/en.json';
-import es from '../../assets/i18n/es.json';
-import fr from '../../assets/i18n/fr.json';
-import italian from '../../assets/i18n/it.json';
-import kk from '../../assets/i18n/kk.json';
-import ru from '../../assets/i18n/ru.json';
-import sk from '../../assets/i18n/sk.json';
-import tr from '../../assets/i18n/tr.json';
-import uk from '../../assets/i18n/uk.json';
-import zh from '../../assets/i18n/zh.json';
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, TestRequest, provideHttpClientTesting } from '@angular/common/http/testing';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
@@ -17,10 +5,11 @@ import { DEVICE_PLATFORM } from '@core/device-platform';
 import { LoadingService } from '@core/loading-service';
 import { Logger } from '@core/logger';
 import { Notifier } from '@core/notifier';
-import { TranslateService, TranslationObject, provideTranslateService } from '@ngx-translate/core';
+import { TranslateService, provideTranslateService } from '@ngx-translate/core';
 import { KeyValueStore } from '@storage/key-value-store';
 import { MemoryKeyValueStore } from '@storage/memory-key-value-store';
 import { FakeDevicePlatform } from '@testing/fake-device-platform';
+import { TRANSLATION_FILES } from '@testing/translation-files';
 import { BehaviorSubject } from 'rxjs';
 import { BackupButton } from './backup-button';
 import { BackupService } from './backup-service';
@@ -85,8 +74,6 @@ describe('app-backup-button', () => {
   describe('in the UI language', () => {
     afterEach(() => vi.useRealTimers());
 
-    const FILES: Readonly<Record<string, TranslationObject>> = { en, ar, de, es, fr, it: italian, kk, ru, sk, tr, uk, zh };
-
     it.each([
       ['en', 'Last shared on: Today at 10:30 PM', 'Last shared on: Last Wednesday at 10:30 PM'],
       ['ar', 'آخر مشاركة: اليوم عند الساعة 22:30', 'آخر مشاركة: الأربعاء من الأسبوع الماضي عند الساعة 22:30'],
@@ -112,7 +99,7 @@ describe('app-backup-button', () => {
         ],
       });
       const translate = TestBed.inject(TranslateService);
-      translate.setTranslation(languageId, FILES[languageId]);
+      translate.setTranslation(languageId, TRANSLATION_FILES[languageId]);
       translate.use(languageId);
       const fixture = TestBed.createComponent(BackupButton);
       fixture.detectChanges();
@@ -141,8 +128,8 @@ describe('app-backup-button', () => {
         ],
       });
       const translate = TestBed.inject(TranslateService);
-      translate.setTranslation('en', en);
-      translate.setTranslation('de', de);
+      translate.setTranslation('en', TRANSLATION_FILES['en']);
+      translate.setTranslation('de', TRANSLATION_FILES['de']);
       translate.use('en');
       const fixture = TestBed.createComponent(BackupButton);
       fixture.detectChanges();
