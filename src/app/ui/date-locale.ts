@@ -1,3 +1,4 @@
+import { isRecord } from '@codes/is-record';
 import dayjs from 'dayjs';
 import 'dayjs/locale/ar';
 import 'dayjs/locale/de';
@@ -35,7 +36,7 @@ export const CALENDAR_PATTERNS_KEY = 'Calendar';
  * without a pattern (the patterns not loaded yet) falls back to English.
  */
 export function calendarDate(value: dayjs.ConfigType, languageId: string | null | undefined, patterns: unknown): string {
-  const given = (typeof patterns === 'object' && patterns !== null ? patterns : {}) as Record<string, unknown>;
+  const given: Record<string, unknown> = isRecord(patterns) ? patterns : {};
   const formats = Object.fromEntries(CALENDAR_CASES.filter((name) => typeof given[name] === 'string').map((name) => [name, given[name]]));
   return localDate(value, languageId).calendar(null, formats);
 }
