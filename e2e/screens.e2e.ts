@@ -113,6 +113,18 @@ test('sharing the logs reports success and shows when they were last shared', as
   expect((await new DemoApi(request).state())['backups']).toBe(1);
 });
 
+test('the time of the last sharing names the day in the language chosen', async ({ page, request }) => {
+  await enrollDevice(page, new DemoApi(request));
+  await openMenuEntry(page, 'Settings');
+  await page.getByRole('button', { name: /Share logs/ }).click();
+  await expect(page.getByText(/Last shared on: Today at \d{1,2}:\d\d [AP]M/)).toBeVisible();
+
+  await page.locator('ion-select', { hasText: 'Language' }).click();
+  await page.getByRole('radio', { name: /German/ }).click();
+  await expect(page.getByText(/Zuletzt geteilt am: Heute um \d\d:\d\d/)).toBeVisible();
+  await expect(page.getByText(/Today/)).toHaveCount(0);
+});
+
 test('choosing Arabic relabels the menu and turns the layout right to left at once', async ({ page, request }) => {
   await enrollDevice(page, new DemoApi(request));
   await openMenuEntry(page, 'Settings');

@@ -9,6 +9,7 @@ import { CheckQueue } from '@checking/check-queue';
 import { ScanHandler } from '@checking/scan-handler';
 import { ApiVersionService } from '@net/api-version-service';
 import { PermissionService } from '@scanning/permission-service';
+import { SCANNER } from '@scanning/scanner';
 import { SettingsService } from '@settings/settings-service';
 import { TranslationFollower } from '@settings/translation-follower';
 import { CodeCollectionRepository } from '@storage/code-collection-repository';
@@ -160,11 +161,17 @@ export class AppInitializer {
       .subscribe((link) => void this.get(AuthController).enroll(link));
   }
 
+  /**
+   * The one handler of the hardware back button (Ionic's own is switched off in the app
+   * configuration): each press ends a scan, else closes the side menu, else goes back a page.
+   */
   private installBackButton(): void {
+    const scanner = this.get(SCANNER);
     const menu = this.get(MenuController);
     const location = this.get(Location);
     this.platform.backButton$.subscribe(async () => {
-      if (await menu.isOpen()) await menu.close();
+      if (scanner.isAvailable && scanner.isScanning) await scanner.stop();
+      else if (await menu.isOpen()) await menu.close();
       else location.back();
     });
   }

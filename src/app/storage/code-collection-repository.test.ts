@@ -168,8 +168,8 @@ describe('CodeCollectionRepository', () => {
 
     expect(errorMessages(logger)).toEqual(["You can't delete history"]);
     expect(repository.history).toBe(history);
-    expect(store.read(`${PROFILE_A}/history`)).toBeDefined();
-    expect(store.read(`${PROFILE_A}/history/${uuid(1)}`)).toBeDefined();
+    expect(store.read(`${PROFILE_A}/history`)).toEqual(collectionRecord({ name: 'History', uuid: HISTORY_A, allowsDuplicates: true }));
+    expect(store.read(`${PROFILE_A}/history/${uuid(1)}`)).toEqual(codeRecord({ id: uuid(1) }));
   });
 
   it('deletes a user collection from the list and the store', async () => {

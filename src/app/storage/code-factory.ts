@@ -1,20 +1,24 @@
 import { Injectable, inject } from '@angular/core';
 import { AuthenticationValidity } from '@codes/authentication-validity';
-import { CheckResult } from '@codes/check-result';
+import { CheckResult, isCheckResult } from '@codes/check-result';
 import { CodeSource } from '@codes/check-values';
 import { Code } from '@codes/code';
 import { CodeOwner, CodeServices, CodeStore } from '@codes/code-collaborators';
 import { CodeStatus } from '@codes/code-status';
+import { isRecord } from '@codes/is-record';
 import { messageOf } from '@core/failure-message';
 import { Logger } from '@core/logger';
 import { CodeFormatter } from '@ui/code-formatter';
 import { ProductImageProvider } from '@ui/product-image-provider';
+import type { GeocodedAddress } from '@geo/position';
 import { ProfileStorage } from '@settings/profile-storage';
 import { backupKey, codeKey, resultKey } from './storage-keys';
 import { CodeRecord } from './stored-records';
 import { PositionSource } from './position-source';
 
 export const INVALID_CODE_DATA = 'Invalid code data';
+export const INVALID_RESULT_DATA = 'Invalid result data';
+const ADDRESS_FIELDS = ['StreetAddress', 'PostalCode', 'City', 'StateOrRegion', 'CountryCode'] as const;
 
 /**
  * Creates, loads, saves, renames and deletes codes and their answers, and keeps the registry of
@@ -81,7 +85,7 @@ export class CodeFactory implements CodeStore {
         status: value.status ? CodeStatus.fromId(value.status) : CodeStatus.Queued,
         validity: value.validity ? AuthenticationValidity.fromId(value.validity) : null,
         position: isPosition(value.position) ? value.position : null,
-        location: 'location' in value ? (value.location ?? null) : undefined,
+        location: storedLocation(value),
       },
       this.services,
     );
@@ -159,9 +163,23 @@ export class CodeFactory implements CodeStore {
     await this.storage.remove(resultKey(code));
   }
 
-  loadResult(code: Code): Promise<CheckResult | undefined> {
+  /**
+   * The stored answer, nothing when there is none. An answer that cannot be read counts as none, so
+   * that it is asked for again; it is backed up first like any unreadable record.
+   */
+  async loadResult(code: Code): Promise<CheckResult | undefined> {
     this.logger.debug(`[CodeFactory] Loading result ${code.id}...`);
-    return this.storage.get<CheckResult>(resultKey(code));
+    const key = resultKey(code);
+    let value: unknown;
+    try {
+      value = await this.storage.get(key);
+      if (value === undefined || value === null) return undefined;
+      if (!isCheckResult(value)) throw new Error(INVALID_RESULT_DATA);
+      return value;
+    } catch (failure) {
+      await this.backUp(key, value, `Failed to deserialize result "${key}": ${messageOf(failure)}`);
+      return undefined;
+    }
   }
 
   async saveResult(code: Code): Promise<void> {
@@ -219,4 +237,19 @@ function isText(value: unknown): value is string {
 function isPosition(value: unknown): value is { latitude: number; longitude: number } {
   const position = value as { latitude?: unknown; longitude?: unknown } | null | undefined;
   return typeof position?.latitude === 'number' && typeof position.longitude === 'number';
+}
+
+/**
+ * The stored location, when it has the form the app writes: null (locating failed) or an address whose
+ * named fields are texts or null. Anything else counts as not yet located, so the code is located again.
+ */
+function storedLocation(record: Partial<CodeRecord>): GeocodedAddress | null | undefined {
+  if (!('location' in record)) return undefined;
+  const location: unknown = record.location;
+  if (location === null || location === undefined) return null;
+  if (!isRecord(location)) return undefined;
+  const isAddress = ADDRESS_FIELDS.every(
+    (field) => location[field] === undefined || location[field] === null || typeof location[field] === 'string',
+  );
+  return isAddress ? (location as GeocodedAddress) : undefined;
 }
