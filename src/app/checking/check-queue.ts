@@ -5,6 +5,7 @@ import { Logger } from '@core/logger';
 import { NetworkService } from '@core/network-service';
 import { Notifier } from '@core/notifier';
 import { CodeCollectionRepository } from '@storage/code-collection-repository';
+import { CollectionNamespaces } from '@storage/collection-namespaces';
 import { take } from 'rxjs';
 import { CheckResult, CheckResultStatus } from '@codes/check-result';
 import { CheckService } from './check-service';
@@ -28,6 +29,7 @@ type Cancel = () => void;
 @Injectable({ providedIn: 'root' })
 export class CheckQueue {
   private readonly repository = inject(CodeCollectionRepository);
+  private readonly namespaces = inject(CollectionNamespaces);
   private readonly checks = inject(CheckService);
   private readonly network = inject(NetworkService);
   private readonly auth = inject(AuthRepository);
@@ -69,6 +71,10 @@ export class CheckQueue {
   private async runOnce(generation: number): Promise<void> {
     if (!this.isCurrent(generation)) return;
     const code = this.nextCode();
+    if (!code && this.isLeftBehind()) {
+      this.waitForCurrentData(generation);
+      return;
+    }
     if (!code) {
       this.logger.debug('[CheckQueue] Nothing in the queue.');
       this.schedule(generation, IDLE_DELAY);
@@ -88,10 +94,14 @@ export class CheckQueue {
     if (this.isCurrent(generation)) this.schedule(generation, AT_ONCE);
   }
 
-  /** The first queued code of the first running collection, the history first. */
+  /**
+   * The first queued code of the first running collection, the history first. Collections of a
+   * profile the user has just left are not taken: their codes would be checked by the new profile's
+   * server.
+   */
   private nextCode(): Code | undefined {
     for (const collection of [this.repository.history, ...this.repository.collections]) {
-      if (!collection?.isRunning) continue;
+      if (!collection?.isRunning || !this.namespaces.isCurrent(collection)) continue;
       // The lists are not recomputed when a check starts; a code already in flight is not taken twice.
       const code = collection.queuedItems.find((candidate) => !candidate.isChecking);
       if (code) return code;
@@ -148,6 +158,21 @@ export class CheckQueue {
     this.continueWhen(generation, (resume) => {
       const wait = this.network.onConnect(resume);
       return () => wait.cancel();
+    });
+  }
+
+  /** The history held is that of a profile the user has left; the new profile's one is loading. */
+  private isLeftBehind(): boolean {
+    const history = this.repository.history;
+    return !!history && !this.namespaces.isCurrent(history);
+  }
+
+  /** Goes on as soon as the current profile's collections are loaded. */
+  private waitForCurrentData(generation: number): void {
+    this.logger.debug('[CheckQueue] Waiting for the collections of the current profile...');
+    this.continueWhen(generation, (resume) => {
+      const subscription = this.repository.history$.pipe(take(1)).subscribe(() => resume());
+      return () => subscription.unsubscribe();
     });
   }
 
