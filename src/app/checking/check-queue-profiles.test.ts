@@ -65,7 +65,7 @@ describe('CheckQueue across a change of profile', () => {
     pending[0].answer(valid(uuid(20)));
     await vi.waitFor(() => expect(store.read(`${PROFILE_A}/history/${uuid(20)}`)).toMatchObject({ status: 'Valid' }));
     // While B's collections load, nothing of A's goes to B's server.
-    await vi.waitFor(() => expect(logger.debug).toHaveBeenCalledWith('[CheckQueue] Waiting for the collections of the current profile...'));
+    await vi.waitFor(() => expect(logger.debug).toHaveBeenCalledWith('[CheckQueue] Nothing in the queue.'));
     expect(pending).toHaveLength(1);
 
     releaseB();

@@ -6,7 +6,7 @@ import { NetworkService } from '@core/network-service';
 import { Notifier } from '@core/notifier';
 import { CodeCollectionRepository } from '@storage/code-collection-repository';
 import { CollectionNamespaces } from '@storage/collection-namespaces';
-import { take } from 'rxjs';
+import { filter, take } from 'rxjs';
 import { CheckResult, CheckResultStatus } from '@codes/check-result';
 import { CheckService } from './check-service';
 import { Code } from '@codes/code';
@@ -71,13 +71,9 @@ export class CheckQueue {
   private async runOnce(generation: number): Promise<void> {
     if (!this.isCurrent(generation)) return;
     const code = this.nextCode();
-    if (!code && this.isLeftBehind()) {
-      this.waitForCurrentData(generation);
-      return;
-    }
     if (!code) {
       this.logger.debug('[CheckQueue] Nothing in the queue.');
-      this.schedule(generation, IDLE_DELAY);
+      this.waitWhileIdle(generation);
       return;
     }
     code.isChecking = true;
@@ -161,18 +157,25 @@ export class CheckQueue {
     });
   }
 
-  /** The history held is that of a profile the user has left; the new profile's one is loading. */
-  private isLeftBehind(): boolean {
-    const history = this.repository.history;
-    return !!history && !this.namespaces.isCurrent(history);
-  }
-
-  /** Goes on as soon as the current profile's collections are loaded. */
-  private waitForCurrentData(generation: number): void {
-    this.logger.debug('[CheckQueue] Waiting for the collections of the current profile...');
+  /**
+   * Looks again after the idle wait, or as soon as the collections of another profile are loaded:
+   * codes waiting there (taken before enrollment, or by the profile just chosen) need not wait.
+   */
+  private waitWhileIdle(generation: number): void {
+    this.logger.debug(`[CheckQueue] Waiting ${IDLE_DELAY / 1000}s...`);
+    const held = this.repository.history;
     this.continueWhen(generation, (resume) => {
-      const subscription = this.repository.history$.pipe(take(1)).subscribe(() => resume());
-      return () => subscription.unsubscribe();
+      const timer = setTimeout(resume, IDLE_DELAY);
+      const loaded = this.repository.history$
+        .pipe(
+          filter((history) => history !== held),
+          take(1),
+        )
+        .subscribe(() => resume());
+      return () => {
+        clearTimeout(timer);
+        loaded.unsubscribe();
+      };
     });
   }
 
