@@ -48,7 +48,7 @@ describe('ProfileStorage', () => {
   it('keeps the namespace it was given for a view taken earlier, whichever profile is current later', async () => {
     const { storage, auth, store } = setUp(STORE);
     auth.profile = profile('P');
-    const inP = storage.at(storage.namespace);
+    const inP = storage.pinned();
 
     auth.profile = profile('Q');
     await inP.set('lastBackup', 'late');

@@ -64,30 +64,31 @@ export class ProfileStorage {
     return new NamespacedStore(this.store, namespace);
   }
 
+  /** The store through the namespace current now, kept whatever becomes current later. */
+  pinned(): NamespacedStore {
+    return this.at(this.namespace);
+  }
+
   get<T = unknown>(key: string): Promise<T | undefined> {
-    return this.current().get<T>(key);
+    return this.pinned().get<T>(key);
   }
 
   set(key: string, value: unknown): Promise<void> {
-    return this.current().set(key, value);
+    return this.pinned().set(key, value);
   }
 
   remove(key: string): Promise<void> {
-    return this.current().remove(key);
+    return this.pinned().remove(key);
   }
 
   /** The namespace's keys without the namespace; with no current profile, every key of the store. */
   keys(): Promise<string[]> {
     // The namespace is taken before the wait: a profile switch during the read must not cut the wrong prefix.
-    return this.current().keys();
+    return this.pinned().keys();
   }
 
   /** The current namespace's entries under `prefix`, read in one pass, keyed without the namespace. */
   entries(prefix = ''): Promise<Map<string, unknown>> {
-    return this.current().entries(prefix);
-  }
-
-  private current(): NamespacedStore {
-    return this.at(this.namespace);
+    return this.pinned().entries(prefix);
   }
 }

@@ -55,8 +55,8 @@ export class CodeCollectionStorage {
    * Everything is read from and written to the namespace current when the load began.
    */
   async loadCollections(): Promise<CodeCollection[]> {
-    const namespace = this.storage.namespace;
-    const store = this.storage.at(namespace);
+    const store = this.storage.pinned();
+    const namespace = store.namespace;
     try {
       if (namespace) await this.mergeCollections(store);
       const entries = await this.collectionEntries(store);
@@ -92,7 +92,7 @@ export class CodeCollectionStorage {
     key: string,
     entries?: Entries,
     keys?: readonly string[],
-    store: NamespacedStore = this.storage.at(this.storage.namespace),
+    store: NamespacedStore = this.storage.pinned(),
   ): Promise<CodeCollection | undefined> {
     const all = entries ?? (await store.entries());
     const record = all.get(key);
@@ -118,7 +118,7 @@ export class CodeCollectionStorage {
   }
 
   /** Data saved while no profile was current joins the current profile; the top-level history record stays. */
-  async mergeCollections(target: NamespacedStore = this.storage.at(this.storage.namespace)): Promise<void> {
+  async mergeCollections(target: NamespacedStore = this.storage.pinned()): Promise<void> {
     // Top-level records are found by their prefixes alone: range reads, not a walk over every key.
     const topLevel = new Map<string, unknown>();
     for (const prefix of [HISTORY_KEY, COLLECTIONS_PREFIX, RESULTS_PREFIX]) {
