@@ -5,7 +5,8 @@ import { Logger } from '@core/logger';
 import { NetworkService } from '@core/network-service';
 import { Notifier } from '@core/notifier';
 import { CodeCollectionRepository } from '@storage/code-collection-repository';
-import { take } from 'rxjs';
+import { CollectionNamespaces } from '@storage/collection-namespaces';
+import { filter, take } from 'rxjs';
 import { CheckResult, CheckResultStatus } from '@codes/check-result';
 import { CheckService } from './check-service';
 import { Code } from '@codes/code';
@@ -28,6 +29,7 @@ type Cancel = () => void;
 @Injectable({ providedIn: 'root' })
 export class CheckQueue {
   private readonly repository = inject(CodeCollectionRepository);
+  private readonly namespaces = inject(CollectionNamespaces);
   private readonly checks = inject(CheckService);
   private readonly network = inject(NetworkService);
   private readonly auth = inject(AuthRepository);
@@ -71,7 +73,7 @@ export class CheckQueue {
     const code = this.nextCode();
     if (!code) {
       this.logger.debug('[CheckQueue] Nothing in the queue.');
-      this.schedule(generation, IDLE_DELAY);
+      this.waitWhileIdle(generation);
       return;
     }
     code.isChecking = true;
@@ -88,10 +90,14 @@ export class CheckQueue {
     if (this.isCurrent(generation)) this.schedule(generation, AT_ONCE);
   }
 
-  /** The first queued code of the first running collection, the history first. */
+  /**
+   * The first queued code of the first running collection, the history first. Collections of a
+   * profile the user has just left are not taken: their codes would be checked by the new profile's
+   * server.
+   */
   private nextCode(): Code | undefined {
     for (const collection of [this.repository.history, ...this.repository.collections]) {
-      if (!collection?.isRunning) continue;
+      if (!collection?.isRunning || !this.namespaces.isCurrent(collection)) continue;
       // The lists are not recomputed when a check starts; a code already in flight is not taken twice.
       const code = collection.queuedItems.find((candidate) => !candidate.isChecking);
       if (code) return code;
@@ -148,6 +154,28 @@ export class CheckQueue {
     this.continueWhen(generation, (resume) => {
       const wait = this.network.onConnect(resume);
       return () => wait.cancel();
+    });
+  }
+
+  /**
+   * Looks again after the idle wait, or as soon as the collections of another profile are loaded:
+   * codes waiting there (taken before enrollment, or by the profile just chosen) need not wait.
+   */
+  private waitWhileIdle(generation: number): void {
+    this.logger.debug(`[CheckQueue] Waiting ${IDLE_DELAY / 1000}s...`);
+    const held = this.repository.history;
+    this.continueWhen(generation, (resume) => {
+      const timer = setTimeout(resume, IDLE_DELAY);
+      const loaded = this.repository.history$
+        .pipe(
+          filter((history) => history !== held),
+          take(1),
+        )
+        .subscribe(() => resume());
+      return () => {
+        clearTimeout(timer);
+        loaded.unsubscribe();
+      };
     });
   }
 

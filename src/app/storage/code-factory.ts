@@ -11,10 +11,12 @@ import { Logger } from '@core/logger';
 import { CodeFormatter } from '@ui/code-formatter';
 import { ProductImageProvider } from '@ui/product-image-provider';
 import type { GeocodedAddress } from '@geo/position';
-import { ProfileStorage } from '@settings/profile-storage';
+import { NamespacedStore, ProfileStorage } from '@settings/profile-storage';
+import { CollectionNamespaces } from './collection-namespaces';
 import { backupKey, codeKey, resultKey } from './storage-keys';
 import { CodeRecord } from './stored-records';
 import { PositionSource } from './position-source';
+import { SaveFailureNotice } from './save-failure-notice';
 
 export const INVALID_CODE_DATA = 'Invalid code data';
 export const INVALID_RESULT_DATA = 'Invalid result data';
@@ -22,12 +24,15 @@ const ADDRESS_FIELDS = ['StreetAddress', 'PostalCode', 'City', 'StateOrRegion', 
 
 /**
  * Creates, loads, saves, renames and deletes codes and their answers, and keeps the registry of
- * every live code by id. Saves never fail towards the caller: one retry, then the failure and the
- * data go to the remote log.
+ * every live code by id. A code is stored in the namespace of its collection's profile. Saves never
+ * fail towards the caller: one retry, then the failure and the data go to the remote log and the
+ * user is told once that the device could not keep them.
  */
 @Injectable({ providedIn: 'root' })
 export class CodeFactory implements CodeStore {
   private readonly storage = inject(ProfileStorage);
+  private readonly namespaces = inject(CollectionNamespaces);
+  private readonly saveFailure = inject(SaveFailureNotice);
   private readonly logger = inject(Logger);
   private readonly location = inject(PositionSource);
   private readonly services: CodeServices = {
@@ -95,13 +100,14 @@ export class CodeFactory implements CodeStore {
 
   /** The code stored under the key, nothing when the key holds nothing; an unreadable record is backed up. */
   async loadCode(key: string, collection: CodeOwner): Promise<Code | undefined> {
+    const store = this.namespaces.storeOf(collection);
     let value: unknown;
     try {
-      value = await this.storage.get(key);
+      value = await store.get(key);
       if (value === undefined || value === null) return undefined;
       return this.deserialize(value, collection);
     } catch (failure) {
-      await this.backUp(key, value, `Failed to deserialize code "${key}": ${messageOf(failure)}`);
+      await this.backUp(key, value, `Failed to deserialize code "${key}": ${messageOf(failure)}`, undefined, store);
       throw failure;
     }
   }
@@ -111,7 +117,13 @@ export class CodeFactory implements CodeStore {
     try {
       return this.deserialize(value, collection);
     } catch (failure) {
-      await this.backUp(key, value, `Failed to deserialize code "${key}": ${messageOf(failure)}`);
+      await this.backUp(
+        key,
+        value,
+        `Failed to deserialize code "${key}": ${messageOf(failure)}`,
+        undefined,
+        this.namespaces.storeOf(collection),
+      );
       throw failure;
     }
   }
@@ -127,11 +139,12 @@ export class CodeFactory implements CodeStore {
       try {
         this.logger.debug(`[CodeFactory] Saving code ${code.id}...`);
         record = this.serialize(code);
-        await this.storage.set(key, record);
+        await this.storeOf(code).set(key, record);
         void this.saveResult(code);
         return;
       } catch (failure) {
         if (attempt < 2) continue;
+        this.saveFailure.show();
         await this.reportFailure(`[CodeFactory] Failed to save code "${key}": ${messageOf(failure)}`);
         if (record) await this.reportFailure(`[CodeFactory] Code "${key}" data`, record);
         return;
@@ -148,7 +161,7 @@ export class CodeFactory implements CodeStore {
     await this.saveCode(code);
     if (codeKey(code) === oldKey) return;
     this.logger.debug(`[CodeFactory] Deleting code ${oldKey}...`);
-    await this.storage
+    await this.storeOf(code)
       .remove(oldKey)
       .catch((failure) => this.reportFailure(`[CodeFactory] Failed to delete code "${oldKey}": ${messageOf(failure)}`));
   }
@@ -157,10 +170,11 @@ export class CodeFactory implements CodeStore {
     code.isDeleted = true;
     if (this.registry.get(code.id) === code) this.registry.delete(code.id);
     const key = codeKey(code);
+    const store = this.storeOf(code);
     this.logger.debug(`[CodeFactory] Deleting code ${key}...`);
-    await this.storage.remove(key);
+    await store.remove(key);
     this.logger.debug(`[CodeFactory] Deleting result ${code.id}...`);
-    await this.storage.remove(resultKey(code));
+    await store.remove(resultKey(code));
   }
 
   /**
@@ -170,14 +184,15 @@ export class CodeFactory implements CodeStore {
   async loadResult(code: Code): Promise<CheckResult | undefined> {
     this.logger.debug(`[CodeFactory] Loading result ${code.id}...`);
     const key = resultKey(code);
+    const store = this.storeOf(code);
     let value: unknown;
     try {
-      value = await this.storage.get(key);
+      value = await store.get(key);
       if (value === undefined || value === null) return undefined;
       if (!isCheckResult(value)) throw new Error(INVALID_RESULT_DATA);
       return value;
     } catch (failure) {
-      await this.backUp(key, value, `Failed to deserialize result "${key}": ${messageOf(failure)}`);
+      await this.backUp(key, value, `Failed to deserialize result "${key}": ${messageOf(failure)}`, undefined, store);
       return undefined;
     }
   }
@@ -189,10 +204,11 @@ export class CodeFactory implements CodeStore {
     for (let attempt = 1; ; attempt++) {
       try {
         this.logger.debug(`[CodeFactory] Saving result ${code.id}...`);
-        await this.storage.set(key, result);
+        await this.storeOf(code).set(key, result);
         return;
       } catch (failure) {
         if (attempt < 2) continue;
+        this.saveFailure.show();
         await this.reportFailure(`[CodeFactory] Failed to save result "${key}": ${messageOf(failure)}`);
         await this.reportFailure(`[CodeFactory] Result "${key}" data`, result);
         return;
@@ -201,24 +217,35 @@ export class CodeFactory implements CodeStore {
   }
 
   async deleteResult(code: Code): Promise<void> {
-    await this.storage.remove(resultKey(code));
+    await this.storeOf(code).remove(resultKey(code));
   }
 
   /**
    * Reports an unreadable record, copies it aside before it is dropped and says where it went.
-   * `firstReport` is the line sent before the copy is made.
+   * `firstReport` is the line sent before the copy is made; the copy goes to `store`, by default
+   * the current profile's namespace.
    */
-  async backUp(key: string, value: unknown, message: string, firstReport = message): Promise<void> {
+  async backUp(
+    key: string,
+    value: unknown,
+    message: string,
+    firstReport = message,
+    store: Pick<NamespacedStore, 'set'> = this.storage,
+  ): Promise<void> {
     await this.reportFailure(firstReport);
     if (value === undefined) return;
     const backup = backupKey(key);
     try {
-      await this.storage.set(backup, value);
+      await store.set(backup, value);
     } catch (failure) {
       console.warn('Failed to back up', key, failure);
       return;
     }
     await this.reportFailure(`${message} (backup at "${backup}")`, value);
+  }
+
+  private storeOf(code: Code): NamespacedStore {
+    return this.namespaces.storeOf(code.collection);
   }
 
   private async reportFailure(message: string, ...details: unknown[]): Promise<void> {
