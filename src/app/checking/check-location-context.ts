@@ -1,18 +1,20 @@
-import { Injectable } from '@angular/core';
+import { Injectable, inject } from '@angular/core';
+import { GeolocationService } from '@geo/geolocation-service';
 import type { Position } from '@geo/position';
 import type { PositionSource } from '@storage/position-source';
 
 /**
  * Where a check is made: the device's last known position and the assigned location the user works
- * at. The geolocation service provides the position and the assigned-locations services provide the
- * location and its chooser. This build captures neither yet, so the root implementation knows no
- * position and no assigned location, and has no chooser to open.
+ * at. The geolocation service provides the position; this build has no assigned locations yet, so no
+ * location is ever current and there is no chooser to open.
  */
 @Injectable({ providedIn: 'root' })
 export class CheckLocationContext implements PositionSource {
+  private readonly geolocation = inject(GeolocationService);
+
   /** The position known right now, or null. */
   lastPosition(): Position | null {
-    return null;
+    return this.geolocation.lastPosition;
   }
 
   /** The assigned location chosen right now, or null. */

@@ -4,6 +4,8 @@ import { MenuController } from '@ionic/angular';
 import { AuthController, ENROLL_LINK_PREFIX } from '@auth/auth-controller';
 import { GdprController } from '@auth/gdpr-controller';
 import { GuideService } from '@auth/guide-service';
+import { GeolocationQueue } from '@geo/geolocation-queue';
+import { GeolocationService } from '@geo/geolocation-service';
 import { AuthRepository } from '@auth/auth-repository';
 import { CheckQueue } from '@checking/check-queue';
 import { ScanHandler } from '@checking/scan-handler';
@@ -80,8 +82,8 @@ export class AppInitializer {
       { name: 'support for ZEBRA™', isCritical: false, run: () => undefined },
       { name: 'checking', isCritical: false, run: () => this.get(ScanHandler).initialize() },
       { name: 'code collector', isCritical: false, run: () => this.startCodeCollector() },
-      { name: 'geolocation service', isCritical: false, run: () => undefined },
-      { name: 'geolocation queue', isCritical: false, run: () => undefined },
+      { name: 'geolocation service', isCritical: false, run: () => this.get(GeolocationService).init() },
+      { name: 'geolocation queue', isCritical: false, run: () => this.get(GeolocationQueue).start() },
       { name: 'back button', isCritical: false, run: () => this.installBackButton() },
       { name: 'status bar', isCritical: false, run: () => this.platform.showStatusBar() },
       { name: 'GDPR', isCritical: false, run: () => this.get(GdprController).init() },

@@ -1,0 +1,178 @@
+import { Injectable, inject } from '@angular/core';
+import { Code } from '@codes/code';
+import { NotConnectedError } from '@core/errors';
+import { Logger } from '@core/logger';
+import { NetworkService } from '@core/network-service';
+import { ProfileStorage } from '@settings/profile-storage';
+import { CodeCollectionRepository } from '@storage/code-collection-repository';
+import { KeyValueStore } from '@storage/key-value-store';
+import { codeKey } from '@storage/storage-keys';
+import { CodeRecord } from '@storage/stored-records';
+import { GeolocationService } from './geolocation-service';
+import { GeocodedAddress } from './position';
+
+/** After a code was resolved. */
+const AT_ONCE = 0;
+/** When no code waits for its address. */
+export const IDLE_DELAY = 5000;
+/** After a lookup failed for another reason than the network. */
+export const FAILURE_DELAY = 90000;
+
+type Cancel = () => void;
+
+/**
+ * The background loop that gives each stored code its address, one code at a time. It owns no list:
+ * each turn walks the repository's collections for the first code that is not located yet. It writes
+ * nothing of a code but its location and its being-located mark.
+ */
+@Injectable({ providedIn: 'root' })
+export class GeolocationQueue {
+  private readonly repository = inject(CodeCollectionRepository);
+  private readonly geolocation = inject(GeolocationService);
+  private readonly network = inject(NetworkService);
+  private readonly storage = inject(ProfileStorage);
+  private readonly store = inject(KeyValueStore);
+  private readonly logger = inject(Logger);
+  private running = false;
+  /** Bumped by every start and stop, so a continuation of an earlier loop ends instead of running beside a new one. */
+  private generation = 0;
+  private cancelPending?: Cancel;
+
+  get isRunning(): boolean {
+    return this.running;
+  }
+
+  start(): void {
+    if (this.running) return;
+    this.running = true;
+    this.generation++;
+    this.run(this.generation);
+  }
+
+  /** Ends the loop at its next turn; a lookup in flight still delivers its address. */
+  stop(): void {
+    this.running = false;
+    this.generation++;
+    this.cancelPending?.();
+    this.cancelPending = undefined;
+  }
+
+  private run(generation: number): void {
+    this.turn(generation).catch((failure: unknown) => {
+      // Nothing may end the loop for good; look again later.
+      console.error('[GeolocationQueue] Turn failed', failure);
+      this.schedule(generation, IDLE_DELAY);
+    });
+  }
+
+  private async turn(generation: number): Promise<void> {
+    if (!this.isCurrent(generation)) return;
+    const code = this.nextCode();
+    if (!code) {
+      this.logger.debug('[GeolocationQueue] Nothing in the queue.');
+      this.schedule(generation, IDLE_DELAY);
+      return;
+    }
+    // The namespace the code was loaded from: the profile may change while its address is looked up.
+    const namespace = this.storage.namespace;
+    let location: GeocodedAddress | null;
+    try {
+      location = await this.locate(code);
+    } catch (failure) {
+      this.onFailure(generation, code, namespace, failure);
+      return;
+    }
+    await this.resolve(code, location, namespace);
+    this.schedule(generation, AT_ONCE);
+  }
+
+  /** The first code not yet located: the history first, then the collections, each in its own order. */
+  private nextCode(): Code | undefined {
+    for (const collection of [this.repository.history, ...this.repository.collections]) {
+      const code = collection?.codes.find((candidate) => !candidate.isLocated);
+      if (code) return code;
+    }
+    return undefined;
+  }
+
+  /** A code taken without a position has no address to look up. */
+  private locate(code: Code): Promise<GeocodedAddress | null> {
+    if (!code.position) return Promise.resolve(null);
+    code.isLocating = true;
+    return this.geolocation.geocode(code.position);
+  }
+
+  private onFailure(generation: number, code: Code, namespace: string, failure: unknown): void {
+    if (failure instanceof NotConnectedError) {
+      // The code stays unlocated and is the next one again.
+      if (this.network.onLine) return this.schedule(generation, AT_ONCE);
+      this.logger.debug('[GeolocationQueue] Waiting on connection...');
+      return this.waitForConnection(generation);
+    }
+    void this.logger.error('[GeolocationQueue] Failed to localize', failure);
+    void this.resolve(code, null, namespace).then(() => this.schedule(generation, FAILURE_DELAY));
+  }
+
+  /**
+   * Gives the code its location (null: none). A code of the collections shown now is set and saved
+   * as usual. One whose profile stopped being current during the lookup is no longer shown: only the
+   * location of its stored record is written, in that profile's namespace.
+   */
+  private async resolve(code: Code, location: GeocodedAddress | null, namespace: string): Promise<void> {
+    if (code.isDeleted) return;
+    if (namespace === this.storage.namespace && this.isShown(code)) {
+      code.location = location;
+      return;
+    }
+    code.isLocating = false;
+    const key = namespace + codeKey(code);
+    try {
+      const record = await this.store.get<CodeRecord>(key);
+      if (record) await this.store.set(key, { ...record, location });
+    } catch (failure) {
+      void this.logger.error(`[GeolocationQueue] Failed to store the location of "${key}"`, failure);
+    }
+  }
+
+  private isShown(code: Code): boolean {
+    return code.collection === this.repository.history || this.repository.collections.some((collection) => collection === code.collection);
+  }
+
+  private schedule(generation: number, delay: number): void {
+    if (!this.isCurrent(generation)) return;
+    if (delay > 0) this.logger.debug(`[GeolocationQueue] Waiting ${delay / 1000}s...`);
+    this.continueWhen(generation, (resume) => {
+      const timer = setTimeout(resume, delay);
+      return () => clearTimeout(timer);
+    });
+  }
+
+  private waitForConnection(generation: number): void {
+    if (!this.isCurrent(generation)) return;
+    this.continueWhen(generation, (resume) => {
+      const wait = this.network.onConnect(resume);
+      return () => wait.cancel();
+    });
+  }
+
+  /** Makes the wait the one pending continuation; `stop` cancels it. */
+  private continueWhen(generation: number, arm: (resume: () => void) => Cancel): void {
+    let isDone = false;
+    const resume = () => {
+      if (isDone) return;
+      isDone = true;
+      this.cancelPending = undefined;
+      this.run(generation);
+    };
+    const cancel = arm(resume);
+    if (isDone) return;
+    this.cancelPending = () => {
+      isDone = true;
+      cancel();
+    };
+  }
+
+  private isCurrent(generation: number): boolean {
+    return this.running && generation === this.generation;
+  }
+}
