@@ -6,6 +6,7 @@ import { GdprController } from '@auth/gdpr-controller';
 import { GuideService } from '@auth/guide-service';
 import { GeolocationQueue } from '@geo/geolocation-queue';
 import { GeolocationService } from '@geo/geolocation-service';
+import { LocationService } from '@geo/location-service';
 import { AuthRepository } from '@auth/auth-repository';
 import { CheckQueue } from '@checking/check-queue';
 import { ScanHandler } from '@checking/scan-handler';
@@ -95,7 +96,7 @@ export class AppInitializer {
             .initialize()
             .catch((failure) => this.logger.debug('[App] Guides failed', failure)),
       },
-      { name: 'Locations', isCritical: false, run: () => undefined },
+      { name: 'Locations', isCritical: false, run: () => this.get(LocationService).initialize() },
     ];
   }
 
