@@ -1,8 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { Code } from '@codes/code';
+import { BackgroundQueue } from '@core/background-queue';
 import { NotConnectedError } from '@core/errors';
-import { Logger } from '@core/logger';
-import { NetworkService } from '@core/network-service';
 import { ProfileStorage } from '@settings/profile-storage';
 import { CodeCollectionRepository } from '@storage/code-collection-repository';
 import { KeyValueStore } from '@storage/key-value-store';
@@ -18,54 +17,20 @@ export const IDLE_DELAY = 5000;
 /** After a lookup failed for another reason than the network. */
 export const FAILURE_DELAY = 90000;
 
-type Cancel = () => void;
-
 /**
  * The background loop that gives each stored code its address, one code at a time. It owns no list:
  * each turn walks the repository's collections for the first code that is not located yet. It writes
  * nothing of a code but its location and its being-located mark.
  */
 @Injectable({ providedIn: 'root' })
-export class GeolocationQueue {
+export class GeolocationQueue extends BackgroundQueue {
   private readonly repository = inject(CodeCollectionRepository);
   private readonly geolocation = inject(GeolocationService);
-  private readonly network = inject(NetworkService);
   private readonly storage = inject(ProfileStorage);
   private readonly store = inject(KeyValueStore);
-  private readonly logger = inject(Logger);
-  private running = false;
-  /** Bumped by every start and stop, so a continuation of an earlier loop ends instead of running beside a new one. */
-  private generation = 0;
-  private cancelPending?: Cancel;
+  protected readonly logPrefix = '[GeolocationQueue]';
 
-  get isRunning(): boolean {
-    return this.running;
-  }
-
-  start(): void {
-    if (this.running) return;
-    this.running = true;
-    this.generation++;
-    this.run(this.generation);
-  }
-
-  /** Ends the loop at its next turn; a lookup in flight still delivers its address. */
-  stop(): void {
-    this.running = false;
-    this.generation++;
-    this.cancelPending?.();
-    this.cancelPending = undefined;
-  }
-
-  private run(generation: number): void {
-    this.turn(generation).catch((failure: unknown) => {
-      // Nothing may end the loop for good; look again later.
-      console.error('[GeolocationQueue] Turn failed', failure);
-      this.schedule(generation, IDLE_DELAY);
-    });
-  }
-
-  private async turn(generation: number): Promise<void> {
+  protected async runOnce(generation: number): Promise<void> {
     if (!this.isCurrent(generation)) return;
     const code = this.nextCode();
     if (!code) {
@@ -136,43 +101,5 @@ export class GeolocationQueue {
 
   private isShown(code: Code): boolean {
     return code.collection === this.repository.history || this.repository.collections.some((collection) => collection === code.collection);
-  }
-
-  private schedule(generation: number, delay: number): void {
-    if (!this.isCurrent(generation)) return;
-    if (delay > 0) this.logger.debug(`[GeolocationQueue] Waiting ${delay / 1000}s...`);
-    this.continueWhen(generation, (resume) => {
-      const timer = setTimeout(resume, delay);
-      return () => clearTimeout(timer);
-    });
-  }
-
-  private waitForConnection(generation: number): void {
-    if (!this.isCurrent(generation)) return;
-    this.continueWhen(generation, (resume) => {
-      const wait = this.network.onConnect(resume);
-      return () => wait.cancel();
-    });
-  }
-
-  /** Makes the wait the one pending continuation; `stop` cancels it. */
-  private continueWhen(generation: number, arm: (resume: () => void) => Cancel): void {
-    let isDone = false;
-    const resume = () => {
-      if (isDone) return;
-      isDone = true;
-      this.cancelPending = undefined;
-      this.run(generation);
-    };
-    const cancel = arm(resume);
-    if (isDone) return;
-    this.cancelPending = () => {
-      isDone = true;
-      cancel();
-    };
-  }
-
-  private isCurrent(generation: number): boolean {
-    return this.running && generation === this.generation;
   }
 }
