@@ -33,41 +33,30 @@ describe('LocationClient.find', () => {
   });
 
   it("reads each item's fields in the backend's order", async () => {
+    const airport = {
+      id: 'loc-1',
+      name: 'Geneva Airport Customs',
+      street: "Route de l'Aéroport",
+      streetNumber: '21',
+      postalCode: '1215',
+      city: 'Genève',
+      region: 'Genève',
+      country: 'CH',
+      latitude: 46.2311,
+      longitude: 6.1087,
+    };
     const { client, http } = setUp();
     const found = firstValueFrom(client.find(''));
     http
       .expectOne((candidate) => candidate.url === URL)
       .flush({
         locations: [
-          {
-            id: 'loc-1',
-            name: 'Geneva Airport Customs',
-            street: "Route de l'Aéroport",
-            streetNumber: '21',
-            postalCode: '1215',
-            city: 'Genève',
-            region: 'Genève',
-            country: 'CH',
-            latitude: 46.2311,
-            longitude: 6.1087,
-            extra: 'ignored',
-          },
+          { ...airport, extra: 'ignored' },
           { id: 7, name: 'Depot', streetNumber: 4 },
         ],
       });
     expect(await found).toEqual([
-      {
-        id: 'loc-1',
-        name: 'Geneva Airport Customs',
-        street: "Route de l'Aéroport",
-        streetNumber: '21',
-        postalCode: '1215',
-        city: 'Genève',
-        region: 'Genève',
-        country: 'CH',
-        latitude: 46.2311,
-        longitude: 6.1087,
-      },
+      airport,
       {
         id: 7,
         name: 'Depot',
