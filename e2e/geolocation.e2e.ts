@@ -1,7 +1,7 @@
 import { Page, Request, expect, test } from '@playwright/test';
 import { DemoApi } from './demo-api';
 import { checkTyped, enrollDevice } from './enrolled';
-import { openMenuEntry } from './menu';
+import { chooseLanguage, openMenuEntry } from './menu';
 
 const GENEVA = { latitude: 46.20437, longitude: 6.143158 };
 
@@ -31,7 +31,15 @@ test.describe('with the position granted', () => {
     await page.goBack();
 
     // The queue looks again at most every five seconds.
-    await expect(await placeOfFirstHistoryRow(page)).toHaveText('Rue du Rhône 48, 1204 Genève, Genève, CH', { timeout: 15_000 });
+    const address = 'Rue du Rhône 48, 1204 Genève, Genève, CH';
+    await expect(await placeOfFirstHistoryRow(page)).toHaveText(address, { timeout: 15_000 });
+
+    // Right to left, the address stays one isolated piece of text in its own order.
+    await chooseLanguage(page, /Arabic/, 'rtl');
+    await openMenuEntry(page, 'السجل');
+    const place = page.locator('app-collection-item').first().locator('.place bdi');
+    await expect(place).toHaveText(address);
+    expect(await place.evaluate((element) => getComputedStyle(element).unicodeBidi)).toBe('isolate');
   });
 });
 
@@ -47,6 +55,12 @@ test.describe('at a spot the backend has no address for', () => {
 
     await expect.poll(async () => (await demo.state()).requests['/api/mobile/ReverseGeocode'] ?? 0, { timeout: 15_000 }).toBe(1);
     await expect(await placeOfFirstHistoryRow(page)).toHaveText('0.00100, 0.00200');
+
+    await chooseLanguage(page, /Arabic/, 'rtl');
+    await openMenuEntry(page, 'السجل');
+    const place = page.locator('app-collection-item').first().locator('.place bdi');
+    await expect(place).toHaveText('0.00100, 0.00200');
+    expect(await place.evaluate((element) => getComputedStyle(element).direction)).toBe('ltr');
   });
 });
 
