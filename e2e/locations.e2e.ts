@@ -1,6 +1,7 @@
 import { Page, Request, expect, test } from '@playwright/test';
 import { DemoApi } from './demo-api';
 import { checkTyped, enrollDevice } from './enrolled';
+import { openMenuEntry } from './menu';
 
 // These journeys run against the build with assigned locations switched on (see playwright.config.ts).
 test.beforeEach(async ({ request }) => new DemoApi(request).reset());
@@ -94,4 +95,30 @@ test('the footer reopens the chooser, which keeps the search typed before', asyn
   await expect(dialog.locator('ion-item')).toHaveCount(1);
   await dialog.locator('ion-item', { hasText: 'Vienna Distribution Centre' }).click();
   await expect(footer(page)).toContainText('Vienna Distribution Centre');
+});
+
+test('a collection screen shows the chosen location at its foot, and the codes collected there are checked with it', async ({
+  page,
+  request,
+}) => {
+  const firstList = page.waitForResponse((response) => new URL(response.url()).pathname === '/api/locations/assigned');
+  await enrollDevice(page, new DemoApi(request));
+  const listed: Listed[] = (await (await firstList).json()).locations;
+  const basel = listed.find((location) => location.name === 'Basel Rhine Port')!;
+  const dialog = chooser(page);
+  await dialog.locator('ion-item', { hasText: basel.name }).click();
+  await expect(dialog).toHaveCount(0);
+
+  await openMenuEntry(page, 'Code Collector');
+  await page.getByRole('button', { name: 'Add' }).click();
+  await page.getByLabel('Name').fill('Dock 3');
+  await page.getByRole('button', { name: 'Save' }).click();
+  await page.getByText('Dock 3').click();
+  await expect(page.locator('app-collection-page app-current-location')).toContainText('Basel Rhine Port');
+
+  const sent = page.waitForRequest((request: Request) => request.method() === 'POST' && request.url().endsWith('/api/mobile/checkCode'));
+  const field = page.locator('app-collection-page ion-input input');
+  await field.fill('WASTE0000001');
+  await field.press('Enter');
+  expect((await sent).postDataJSON()).toMatchObject({ collectionName: 'Dock 3', data: { location: basel.id } });
 });
