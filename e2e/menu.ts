@@ -12,3 +12,11 @@ export async function openMenuEntry(page: Page, label: string): Promise<void> {
   await page.locator('app-menu').getByRole('link', { name: label }).click();
   await expect(page.locator('ion-menu.show-menu')).toHaveCount(0);
 }
+
+/** Chooses the UI language on the settings screen and waits for the document to take its direction. */
+export async function chooseLanguage(page: Page, name: RegExp, direction: 'ltr' | 'rtl'): Promise<void> {
+  await openMenuEntry(page, 'Settings');
+  await page.locator('ion-select', { hasText: 'Language' }).click();
+  await page.getByRole('radio', { name }).click();
+  await expect.poll(() => page.evaluate(() => document.documentElement.dir)).toBe(direction);
+}

@@ -1,7 +1,7 @@
 import { Locator, expect, test } from '@playwright/test';
 import { DemoApi } from './demo-api';
 import { checkTyped, enrollDevice } from './enrolled';
-import { menuButton, openMenuEntry } from './menu';
+import { chooseLanguage, menuButton, openMenuEntry } from './menu';
 
 test.beforeEach(async ({ request }) => new DemoApi(request).reset());
 
@@ -116,10 +116,7 @@ test('the time of the last sharing names the day in the language chosen', async 
 
 test('choosing Arabic relabels the menu and turns the layout right to left at once', async ({ page, request }) => {
   await enrollDevice(page, new DemoApi(request));
-  await openMenuEntry(page, 'Settings');
-  await page.locator('ion-select', { hasText: 'Language' }).click();
-  await page.getByRole('radio', { name: /Arabic/ }).click();
-  await expect.poll(() => page.evaluate(() => document.documentElement.dir)).toBe('rtl');
+  await chooseLanguage(page, /Arabic/, 'rtl');
   await menuButton(page).click();
   await expect(page.locator('app-menu')).not.toContainText('History');
   await expect(page.locator('app-menu')).toContainText('السجل');

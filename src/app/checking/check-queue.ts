@@ -1,8 +1,7 @@
 import { Injectable, inject } from '@angular/core';
+import { BackgroundQueue } from '@core/background-queue';
 import { AuthRepository } from '@auth/auth-repository';
 import { NotAuthenticatedError, NotConnectedError, ServiceUnavailableError } from '@core/errors';
-import { Logger } from '@core/logger';
-import { NetworkService } from '@core/network-service';
 import { Notifier } from '@core/notifier';
 import { CodeCollectionRepository } from '@storage/code-collection-repository';
 import { CollectionNamespaces } from '@storage/collection-namespaces';
@@ -19,56 +18,21 @@ const IDLE_DELAY = 5000;
 /** After the service said it is unavailable. */
 const UNAVAILABLE_DELAY = 30000;
 
-type Cancel = () => void;
-
 /**
  * The background loop that checks queued codes one at a time. It owns no list: each run walks the
  * repository's collections for the first running one with a queued code. While it runs there is
  * always exactly one thing it waits for: a timer, the network, authentication, or a check in flight.
  */
 @Injectable({ providedIn: 'root' })
-export class CheckQueue {
+export class CheckQueue extends BackgroundQueue {
   private readonly repository = inject(CodeCollectionRepository);
   private readonly namespaces = inject(CollectionNamespaces);
   private readonly checks = inject(CheckService);
-  private readonly network = inject(NetworkService);
   private readonly auth = inject(AuthRepository);
   private readonly notifier = inject(Notifier);
-  private readonly logger = inject(Logger);
-  private running = false;
-  /** Bumped by every start and stop, so a continuation of an earlier loop ends instead of running beside a new one. */
-  private generation = 0;
-  private cancelPending?: Cancel;
+  protected readonly logPrefix = '[CheckQueue]';
 
-  get isRunning(): boolean {
-    return this.running;
-  }
-
-  /** Runs the queue at once; does nothing when it runs already. */
-  start(): void {
-    if (this.running) return;
-    this.running = true;
-    this.generation++;
-    this.run(this.generation);
-  }
-
-  /** Ends the loop; a check in flight still delivers its answer to its code. */
-  stop(): void {
-    this.running = false;
-    this.generation++;
-    this.cancelPending?.();
-    this.cancelPending = undefined;
-  }
-
-  private run(generation: number): void {
-    this.runOnce(generation).catch((failure: unknown) => {
-      // Nothing may end the loop for good; look again later.
-      console.error('[CheckQueue] Run failed', failure);
-      if (this.isCurrent(generation)) this.schedule(generation, IDLE_DELAY);
-    });
-  }
-
-  private async runOnce(generation: number): Promise<void> {
+  protected async runOnce(generation: number): Promise<void> {
     if (!this.isCurrent(generation)) return;
     const code = this.nextCode();
     if (!code) {
@@ -87,7 +51,7 @@ export class CheckQueue {
     }
     code.isChecking = false;
     this.answer(code, result);
-    if (this.isCurrent(generation)) this.schedule(generation, AT_ONCE);
+    this.schedule(generation, AT_ONCE);
   }
 
   /**
@@ -118,7 +82,7 @@ export class CheckQueue {
         this.notifier.waitingForNetwork();
         this.logger.debug('[CheckQueue] Waiting for connection...');
         this.waitForConnection(generation);
-      } else if (this.isCurrent(generation)) {
+      } else {
         this.schedule(generation, IDLE_DELAY);
       }
       return;
@@ -131,7 +95,7 @@ export class CheckQueue {
       return;
     }
     if (failure instanceof ServiceUnavailableError) {
-      if (this.isCurrent(generation)) this.schedule(generation, UNAVAILABLE_DELAY);
+      this.schedule(generation, UNAVAILABLE_DELAY);
       return;
     }
     console.warn('[CheckQueue] Failed to check:', failure);
@@ -139,22 +103,7 @@ export class CheckQueue {
       this.notifier.error({ text: CodeStatus.Failed.description, details: code.requestedCode });
       this.answer(code, { Data: null, Status: CheckResultStatus.Failure, Systems: [] });
     }
-    if (this.isCurrent(generation)) this.schedule(generation, AT_ONCE);
-  }
-
-  private schedule(generation: number, delay: number): void {
-    if (delay > 0) this.logger.debug(`[CheckQueue] Waiting ${delay / 1000}s...`);
-    this.continueWhen(generation, (resume) => {
-      const timer = setTimeout(resume, delay);
-      return () => clearTimeout(timer);
-    });
-  }
-
-  private waitForConnection(generation: number): void {
-    this.continueWhen(generation, (resume) => {
-      const wait = this.network.onConnect(resume);
-      return () => wait.cancel();
-    });
+    this.schedule(generation, AT_ONCE);
   }
 
   /**
@@ -186,26 +135,5 @@ export class CheckQueue {
       const subscription = this.auth.authenticatedProfile$.pipe(take(1)).subscribe(() => resume());
       return () => subscription.unsubscribe();
     });
-  }
-
-  /** Makes the wait the one pending continuation; `stop` cancels it. */
-  private continueWhen(generation: number, arm: (resume: () => void) => Cancel): void {
-    let isDone = false;
-    const resume = () => {
-      if (isDone) return;
-      isDone = true;
-      this.cancelPending = undefined;
-      this.run(generation);
-    };
-    const cancel = arm(resume);
-    if (isDone) return;
-    this.cancelPending = () => {
-      isDone = true;
-      cancel();
-    };
-  }
-
-  private isCurrent(generation: number): boolean {
-    return this.running && generation === this.generation;
   }
 }

@@ -4,6 +4,9 @@ import { MenuController } from '@ionic/angular';
 import { AuthController, ENROLL_LINK_PREFIX } from '@auth/auth-controller';
 import { GdprController } from '@auth/gdpr-controller';
 import { GuideService } from '@auth/guide-service';
+import { GeolocationQueue } from '@geo/geolocation-queue';
+import { GeolocationService } from '@geo/geolocation-service';
+import { LocationService } from '@geo/location-service';
 import { AuthRepository } from '@auth/auth-repository';
 import { CheckQueue } from '@checking/check-queue';
 import { ScanHandler } from '@checking/scan-handler';
@@ -82,8 +85,8 @@ export class AppInitializer {
       { name: 'support for ZEBRA™', isCritical: false, run: () => undefined },
       { name: 'checking', isCritical: false, run: () => this.get(ScanHandler).initialize() },
       { name: 'code collector', isCritical: false, run: () => this.startCodeCollector() },
-      { name: 'geolocation service', isCritical: false, run: () => undefined },
-      { name: 'geolocation queue', isCritical: false, run: () => undefined },
+      { name: 'geolocation service', isCritical: false, run: () => this.get(GeolocationService).init() },
+      { name: 'geolocation queue', isCritical: false, run: () => this.get(GeolocationQueue).start() },
       { name: 'back button', isCritical: false, run: () => this.installBackButton() },
       { name: 'status bar', isCritical: false, run: () => this.platform.showStatusBar() },
       { name: 'GDPR', isCritical: false, run: () => this.get(GdprController).init() },
@@ -95,7 +98,7 @@ export class AppInitializer {
             .initialize()
             .catch((failure) => this.logger.debug('[App] Guides failed', failure)),
       },
-      { name: 'Locations', isCritical: false, run: () => undefined },
+      { name: 'Locations', isCritical: false, run: () => this.get(LocationService).initialize() },
     ];
   }
 
