@@ -8,8 +8,9 @@ import { BUILD_CONFIG } from '@core/config-service';
 import { DEVICE_PLATFORM } from '@core/device-platform';
 import { Logger } from '@core/logger';
 import { Translator } from '@core/translator';
-import { ProfileStorage } from '@settings/profile-storage';
+import { NamespacedStore, ProfileStorage } from '@settings/profile-storage';
 import { CodeCollectionRepository } from '@storage/code-collection-repository';
+import { CollectionNamespaces } from '@storage/collection-namespaces';
 import { KeyValueStore } from '@storage/key-value-store';
 import { MemoryKeyValueStore } from '@storage/memory-key-value-store';
 import { codeKey } from '@storage/storage-keys';
@@ -46,8 +47,8 @@ function setUp({ online = true, enabled = true }: Setup = {}) {
     history: stubCollection([], 'History').collection,
     collections: [],
   };
-  const storage = { namespace: 'profile-1/' };
   const store = new MemoryKeyValueStore();
+  const storage = { namespace: 'profile-1/', at: (namespace: string) => new NamespacedStore(store, namespace) };
   TestBed.configureTestingModule({
     providers: [
       provideHttpClient(),
@@ -68,6 +69,8 @@ function setUp({ online = true, enabled = true }: Setup = {}) {
   };
   /** Puts a code taken at the position at the end of the collection (the history unless told). */
   const take = (position: Position | null, collection = repository.history!): Code => {
+    // Loaded collections are tied to the profile they were loaded for.
+    TestBed.inject(CollectionNamespaces).tie(collection, 'profile-1/');
     const code = new Code(collection, { requestedCode: `CODE${ids}`, id: uuid(++ids), timestamp: new Date(), position }, services);
     collection.codes = [...collection.codes, code];
     return code;

@@ -2,9 +2,8 @@ import { Injectable, inject } from '@angular/core';
 import { Code } from '@codes/code';
 import { BackgroundQueue } from '@core/background-queue';
 import { NotConnectedError } from '@core/errors';
-import { ProfileStorage } from '@settings/profile-storage';
 import { CodeCollectionRepository } from '@storage/code-collection-repository';
-import { KeyValueStore } from '@storage/key-value-store';
+import { CollectionNamespaces } from '@storage/collection-namespaces';
 import { codeKey } from '@storage/storage-keys';
 import { CodeRecord } from '@storage/stored-records';
 import { GeolocationService } from './geolocation-service';
@@ -26,8 +25,7 @@ export const FAILURE_DELAY = 90000;
 export class GeolocationQueue extends BackgroundQueue {
   private readonly repository = inject(CodeCollectionRepository);
   private readonly geolocation = inject(GeolocationService);
-  private readonly storage = inject(ProfileStorage);
-  private readonly store = inject(KeyValueStore);
+  private readonly namespaces = inject(CollectionNamespaces);
   protected readonly logPrefix = '[GeolocationQueue]';
 
   protected async runOnce(generation: number): Promise<void> {
@@ -38,16 +36,14 @@ export class GeolocationQueue extends BackgroundQueue {
       this.schedule(generation, IDLE_DELAY);
       return;
     }
-    // The namespace the code was loaded from: the profile may change while its address is looked up.
-    const namespace = this.storage.namespace;
     let location: GeocodedAddress | null;
     try {
       location = await this.locate(code);
     } catch (failure) {
-      this.onFailure(generation, code, namespace, failure);
+      this.onFailure(generation, code, failure);
       return;
     }
-    await this.resolve(code, location, namespace);
+    await this.resolve(code, location);
     this.schedule(generation, AT_ONCE);
   }
 
@@ -67,7 +63,7 @@ export class GeolocationQueue extends BackgroundQueue {
     return this.geolocation.geocode(code.position);
   }
 
-  private onFailure(generation: number, code: Code, namespace: string, failure: unknown): void {
+  private onFailure(generation: number, code: Code, failure: unknown): void {
     if (failure instanceof NotConnectedError) {
       // The code stays unlocated and is the next one again.
       if (this.network.onLine) return this.schedule(generation, AT_ONCE);
@@ -75,7 +71,7 @@ export class GeolocationQueue extends BackgroundQueue {
       return this.waitForConnection(generation);
     }
     void this.logger.error('[GeolocationQueue] Failed to localize', failure);
-    void this.resolve(code, null, namespace).then(() => this.schedule(generation, FAILURE_DELAY));
+    void this.resolve(code, null).then(() => this.schedule(generation, FAILURE_DELAY));
   }
 
   /**
@@ -83,17 +79,18 @@ export class GeolocationQueue extends BackgroundQueue {
    * as usual. One whose profile stopped being current during the lookup is no longer shown: only the
    * location of its stored record is written, in that profile's namespace.
    */
-  private async resolve(code: Code, location: GeocodedAddress | null, namespace: string): Promise<void> {
+  private async resolve(code: Code, location: GeocodedAddress | null): Promise<void> {
     if (code.isDeleted) return;
-    if (namespace === this.storage.namespace && this.isShown(code)) {
+    if (this.namespaces.isCurrent(code.collection) && this.isShown(code)) {
       code.location = location;
       return;
     }
     code.isLocating = false;
-    const key = namespace + codeKey(code);
+    const store = this.namespaces.storeOf(code.collection);
+    const key = codeKey(code);
     try {
-      const record = await this.store.get<CodeRecord>(key);
-      if (record) await this.store.set(key, { ...record, location });
+      const record = await store.get<CodeRecord>(key);
+      if (record) await store.set(key, { ...record, location });
     } catch (failure) {
       void this.logger.error(`[GeolocationQueue] Failed to store the location of "${key}"`, failure);
     }
