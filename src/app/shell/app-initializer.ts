@@ -13,6 +13,7 @@ import { ScanHandler } from '@checking/scan-handler';
 import { ApiVersionService } from '@net/api-version-service';
 import { PermissionService } from '@scanning/permission-service';
 import { SCANNER } from '@scanning/scanner';
+import { ZebraService } from '@scanning/zebra-service';
 import { SettingsService } from '@settings/settings-service';
 import { TranslationFollower } from '@settings/translation-follower';
 import { CodeCollectionRepository } from '@storage/code-collection-repository';
@@ -82,7 +83,7 @@ export class AppInitializer {
       { name: 'translations', isCritical: false, run: () => this.get(TranslationFollower).start() },
       { name: 'permissions', isCritical: false, run: () => this.get(PermissionService).requestAll() },
       { name: 'scanner', isCritical: false, run: () => undefined },
-      { name: 'support for ZEBRA™', isCritical: false, run: () => undefined },
+      { name: 'support for ZEBRA™', isCritical: false, run: () => this.get(ZebraService).initialize() },
       { name: 'checking', isCritical: false, run: () => this.get(ScanHandler).initialize() },
       { name: 'code collector', isCritical: false, run: () => this.startCodeCollector() },
       { name: 'geolocation service', isCritical: false, run: () => this.get(GeolocationService).init() },
