@@ -70,8 +70,9 @@ test('a collection refuses a duplicate and, in Manual mode, "Check all" checks i
   await page.getByRole('radio', { name: 'Manual' }).click();
 
   await openMenuEntry(page, 'Code Collector');
-  await expect(page.getByText('The list is empty, please create a new collection')).toBeVisible();
-  await page.getByRole('button', { name: 'Add' }).click();
+  const empty = page.locator('.collections-empty');
+  await expect(empty.getByText('The list is empty, please create a new collection')).toBeVisible();
+  await empty.getByRole('button', { name: 'Add Collection' }).click();
   await page.getByLabel('Name').fill('Shop 42');
   await page.getByRole('button', { name: 'Save' }).click();
   await page.getByText('Shop 42').click();
