@@ -110,7 +110,7 @@ test('a collection screen shows the chosen location at its foot, and the codes c
   await expect(dialog).toHaveCount(0);
 
   await openMenuEntry(page, 'Code Collector');
-  await page.getByRole('button', { name: 'Add' }).click();
+  await page.locator('.collections-empty').getByRole('button', { name: 'Add Collection' }).click();
   await page.getByLabel('Name').fill('Dock 3');
   await page.getByRole('button', { name: 'Save' }).click();
   await page.getByText('Dock 3').click();
