@@ -223,7 +223,9 @@ describe('ScanHandler', () => {
     it('checks and stores a text tapped twice while its check runs once; another text and a later tap are checked', async () => {
       const { handler, history, checks, router } = setup();
       const answers: ((result: CheckResult) => void)[] = [];
-      checks.check.mockImplementation((code) => new Promise((resolve) => answers.push((result) => resolve(result))).then(() => checkResult(valid({ RequestId: code.id }))));
+      checks.check.mockImplementation((code) =>
+        new Promise((resolve) => answers.push((result) => resolve(result))).then(() => checkResult(valid({ RequestId: code.id }))),
+      );
 
       const first = handler.check('ABC123', 'Text');
       const second = handler.check('ABC123', 'Text');
