@@ -31,6 +31,17 @@ export class TypedText {
     this.current.set(text);
   }
 
+  /**
+   * The field's Enter key: true when it should hand the text over, and the form's own submission is
+   * stopped. The form refuses an Enter while its submit button is still drawn disabled, which a scanner
+   * typing the next code within milliseconds of the last runs into.
+   */
+  enterPressed(event: Event): boolean {
+    if ((event as KeyboardEvent).isComposing) return false;
+    event.preventDefault();
+    return true;
+  }
+
   /** The text as typed, blanks and all; the field is empty from now on. */
   take(): string {
     const field = this.field();
