@@ -15,6 +15,7 @@ import { BackgroundCheckMode } from '@settings/background-check-mode';
 import { SettingsService } from '@settings/settings-service';
 import { CodeCollectionRepository } from '@storage/code-collection-repository';
 import { buildConfigWith } from '@testing/build-config';
+import { pressEnter, settle, typeInto } from '@testing/screen-helpers';
 import { stubCollection } from '@testing/stub-collection';
 import { of } from 'rxjs';
 import { CollectionPage } from './collection-page';
@@ -52,25 +53,15 @@ function setUp() {
   fixture.componentRef.setInput('collectionId', collection.uuid);
   const element = fixture.nativeElement as HTMLElement;
   const field = () => element.querySelector<HTMLIonInputElement>('ion-input')!;
-  const type = (text: string) => {
-    field().value = text;
-    field().dispatchEvent(new CustomEvent('ionInput', { detail: { value: text } }));
-  };
-  const pressEnter = () => field().dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', cancelable: true }));
+  const type = (text: string) => typeInto(field(), text);
+  const enter = () => pressEnter(field());
   /** Lets the screen find its collection (or not) and draw. */
   const open = async (isFound = true) => {
     await settle(fixture);
     found(isFound ? collection : undefined);
     await settle(fixture);
   };
-  return { fixture, collection, repository, scanHandler, navigation, errorHandler, element, type, pressEnter, open };
-}
-
-async function settle(fixture: { whenStable(): Promise<unknown> }) {
-  for (let round = 0; round < 3; round++) {
-    await new Promise((resolve) => setTimeout(resolve, 0));
-    await fixture.whenStable();
-  }
+  return { fixture, collection, repository, scanHandler, navigation, errorHandler, element, type, enter, open };
 }
 
 describe('app-collection-page', () => {
@@ -106,13 +97,13 @@ describe('app-collection-page', () => {
   });
 
   it('adds each code typed and ended with Enter as typed, the field emptied in the same moment', async () => {
-    const { fixture, collection, type, pressEnter, open } = setUp();
+    const { fixture, collection, type, enter, open } = setUp();
     await open();
     const added: string[] = [];
     vi.spyOn(collection, 'addCode').mockImplementation(async (text) => void added.push(text));
     for (const text of ['WEDGE1', ' WEDGE 2 ', '   ']) {
       type(text);
-      pressEnter();
+      enter();
     }
     await settle(fixture);
     expect(added).toEqual(['WEDGE1', ' WEDGE 2 ']);
@@ -121,12 +112,12 @@ describe('app-collection-page', () => {
   });
 
   it('hands a failure to add the code to the error presenter', async () => {
-    const { fixture, collection, errorHandler, type, pressEnter, open } = setUp();
+    const { fixture, collection, errorHandler, type, enter, open } = setUp();
     await open();
     const failure = new Error('Storage is full');
     vi.spyOn(collection, 'addCode').mockRejectedValue(failure);
     type('ABC123');
-    pressEnter();
+    enter();
     await settle(fixture);
     expect(errorHandler.handleError).toHaveBeenCalledExactlyOnceWith(failure);
   });

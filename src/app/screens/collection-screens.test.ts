@@ -14,6 +14,7 @@ import { SettingsService } from '@settings/settings-service';
 import { CodeCollectionRepository } from '@storage/code-collection-repository';
 import { buildConfigWith } from '@testing/build-config';
 import { FixedTranslator } from '@testing/fixed-translator';
+import { settle } from '@testing/screen-helpers';
 import { stubCollection } from '@testing/stub-collection';
 import { BehaviorSubject, of } from 'rxjs';
 import { CollectionsPage } from './collections-page';
@@ -52,13 +53,6 @@ function setUp() {
   /** Presses the last confirmation's button with that text, as the dialog would. */
   const answer = (text: string) => alerts.showConfirm.mock.lastCall![2].find((button) => button.text === text)!.handler?.();
   return { history, shop, depot, repository, alerts, answer };
-}
-
-async function settle(fixture: { whenStable(): Promise<unknown> }) {
-  for (let round = 0; round < 3; round++) {
-    await new Promise((resolve) => setTimeout(resolve, 0));
-    await fixture.whenStable();
-  }
 }
 
 describe('collection screens', () => {

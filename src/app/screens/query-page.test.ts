@@ -7,6 +7,7 @@ import { NavController } from '@ionic/angular';
 import { provideTranslateService } from '@ngx-translate/core';
 import { SCANNER, SCANNER_NOT_AVAILABLE } from '@scanning/scanner';
 import { buildConfigWith } from '@testing/build-config';
+import { pressEnter, settle, typeInto } from '@testing/screen-helpers';
 import { QueryPage } from './query-page';
 
 interface Route {
@@ -36,29 +37,14 @@ async function render(route: Route = {}, isScannerAvailable = true) {
   await settle(fixture);
   const element = fixture.nativeElement as HTMLElement;
   const field = () => element.querySelector<HTMLIonInputElement>('ion-input')!;
-  /** As the field reports a keystroke: its value changes, then it tells. */
-  const type = (text: string) => {
-    field().value = text;
-    field().dispatchEvent(new CustomEvent('ionInput', { detail: { value: text } }));
-  };
-  const pressEnter = () => {
-    const event = new KeyboardEvent('keydown', { key: 'Enter', cancelable: true });
-    field().dispatchEvent(event);
-    return event;
-  };
+  const type = (text: string) => typeInto(field(), text);
+  const enter = () => pressEnter(field());
   const submit = () => element.querySelector('form')!.dispatchEvent(new Event('submit', { cancelable: true }));
   const isCheckEnabled = async () => {
     await settle(fixture);
     return !element.querySelector<HTMLIonButtonElement>('ion-button[type="submit"]')!.disabled;
   };
-  return { fixture, scanHandler, scanner, notifier, navigation, field, type, pressEnter, submit, isCheckEnabled };
-}
-
-async function settle(fixture: { whenStable(): Promise<unknown> }) {
-  for (let round = 0; round < 3; round++) {
-    await new Promise((resolve) => setTimeout(resolve, 0));
-    await fixture.whenStable();
-  }
+  return { fixture, scanHandler, scanner, notifier, navigation, field, type, enter, submit, isCheckEnabled };
 }
 
 /** A check that ends when the test says so. */
@@ -140,13 +126,13 @@ describe('app-query-page', () => {
     });
 
     it('checks on Enter without waiting for the form, once per Enter, and not an empty field', async () => {
-      const { scanHandler, type, pressEnter } = await render();
-      expect(pressEnter().defaultPrevented).toBe(true);
+      const { scanHandler, type, enter } = await render();
+      expect(enter().defaultPrevented).toBe(true);
       type('WEDGE1');
-      pressEnter();
+      enter();
       type('WEDGE2');
-      pressEnter();
-      pressEnter();
+      enter();
+      enter();
       expect(scanHandler.check.mock.calls).toEqual([
         ['WEDGE1', 'Text'],
         ['WEDGE2', 'Text'],
