@@ -12,7 +12,7 @@ function fakeDialogs() {
       let dismiss!: () => void;
       const dismissed = new Promise<void>((resolve) => (dismiss = resolve));
       dismissals.push(dismiss);
-      return Promise.resolve({ present: () => Promise.resolve(), onDidDismiss: () => dismissed, onWillDismiss: () => dismissed });
+      return Promise.resolve({ present: () => Promise.resolve(), onWillDismiss: () => dismissed });
     }),
   };
   TestBed.configureTestingModule({
@@ -29,7 +29,7 @@ const settle = () => new Promise((resolve) => setTimeout(resolve));
 describe('AlertService.showConfirm', () => {
   const ok = [{ text: 'shared.buttons.ok' }];
 
-  it('shows a confirmation asked for twice in a row once, and again after it has been dismissed', async () => {
+  it('shows a confirmation asked for twice in a row once, and again once it has started to close', async () => {
     const { alerts, controller, dismiss } = fakeDialogs();
     await Promise.all([
       alerts.showConfirm('txtClearHistory', 'txtClearHistoryConfirm', ok),

@@ -46,7 +46,8 @@ export class AlertService {
         message: this.translate(message),
         buttons: this.buttons(buttons),
       });
-      void alert.onDidDismiss().then(() => this.openConfirmations.delete(key));
+      // Free once it starts to close: the user may rightly ask again while it fades out.
+      void alert.onWillDismiss().then(() => this.openConfirmations.delete(key));
       await alert.present();
     } catch (failure) {
       this.openConfirmations.delete(key);
