@@ -32,7 +32,8 @@ export default defineConfig({
   retries: 0,
   timeout: 30_000,
   expect: { timeout: 10_000 },
-  reporter: [['list']],
+  // Dots while passing; a failure is told in full at the end.
+  reporter: [['dot']],
   outputDir: 'test-results',
   use: {
     baseURL,

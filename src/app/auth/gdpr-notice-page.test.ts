@@ -165,6 +165,10 @@ describe('app-gdpr-notice', () => {
 
   it('cannot be opened without a notice', async () => {
     setUp('en');
+    // Angular reports the failed first render to the console as well; that report is the expected one.
+    const reported = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     await expect(open(undefined)).rejects.toThrow('Notice required');
+    expect(reported).toHaveBeenCalledWith('ERROR', expect.objectContaining({ message: 'Notice required' }));
+    reported.mockRestore();
   });
 });

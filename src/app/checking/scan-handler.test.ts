@@ -220,6 +220,29 @@ describe('ScanHandler', () => {
       expect(events).toEqual(['show', 'check', 'hide', 'navigate /result/req-1']);
     });
 
+    it('checks and stores a text tapped twice while its check runs once; another text and a later tap are checked', async () => {
+      const { handler, history, checks, router } = setup();
+      const answers: ((result: CheckResult) => void)[] = [];
+      checks.check.mockImplementation((code) =>
+        new Promise((resolve) => answers.push((result) => resolve(result))).then(() => checkResult(valid({ RequestId: code.id }))),
+      );
+
+      const first = handler.check('ABC123', 'Text');
+      const second = handler.check('ABC123', 'Text');
+      const other = handler.check('XYZ789', 'Text');
+      await second;
+      await settle();
+      expect(checks.check.mock.calls.map(([code]) => code.requestedCode)).toEqual(['ABC123', 'XYZ789']);
+      for (const answer of answers) answer(checkResult(valid()));
+      await Promise.all([first, other]);
+      expect(history.codes.map((code) => code.requestedCode).sort()).toEqual(['ABC123', 'XYZ789']);
+      expect(router.navigateByUrl).toHaveBeenCalledTimes(2);
+
+      checks.check.mockResolvedValue(checkResult(valid({ RequestId: 'req-2' })));
+      await handler.check('ABC123', 'Text');
+      expect(checks.check).toHaveBeenCalledTimes(3);
+    });
+
     it.each<[string, CheckResult, CodeStatus, string]>([
       [
         'an Invalid answer',

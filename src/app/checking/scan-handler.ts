@@ -49,6 +49,8 @@ export class ScanHandler {
   private readonly router = inject(Router);
   private readonly logger = inject(Logger);
   private collection?: CodeCollection;
+  /** Texts whose immediate check has not ended; the loading overlay comes too late to stop a second tap. */
+  private readonly inFlight = new Set<string>();
 
   /** The collection whose screen is open; its scans go into it. */
   get openedCollection(): CodeCollection | undefined {
@@ -98,7 +100,18 @@ export class ScanHandler {
     return this.enqueueWaitingForAuthentication(text, source);
   }
 
+  /** A text tapped or entered again while its check is still running is not checked a second time. */
   private async checkNow(text: string, source: CodeSource | ''): Promise<void> {
+    if (this.inFlight.has(text)) return;
+    this.inFlight.add(text);
+    try {
+      await this.checkOnce(text, source);
+    } finally {
+      this.inFlight.delete(text);
+    }
+  }
+
+  private async checkOnce(text: string, source: CodeSource | ''): Promise<void> {
     const history = await this.history();
     let code: Code;
     try {

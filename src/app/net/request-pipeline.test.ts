@@ -8,6 +8,7 @@ import { ProfileType } from '@auth/profile-type';
 import { BUILD_CONFIG } from '@core/config-service';
 import { NotAuthenticatedError } from '@core/errors';
 import { Notifier } from '@core/notifier';
+import { Toast } from '@core/toast-store';
 import { SettingsService } from '@settings/settings-service';
 import { KeyValueStore } from '@storage/key-value-store';
 import { MemoryKeyValueStore } from '@storage/memory-key-value-store';
@@ -49,7 +50,7 @@ function setUp(options: Setup = {}) {
     isAuthenticationRequired: options.isAuthenticationRequired ?? true,
     guestSessionToken: options.guestSessionToken ?? null,
   };
-  const notifier = { notify: vi.fn(), error: vi.fn(), info: vi.fn() };
+  const notifier = { notify: vi.fn((_: unknown) => new Toast({ text: '', color: '' })), error: vi.fn(), info: vi.fn() };
   TestBed.configureTestingModule({
     providers: [
       provideHttpClient(withInterceptors(REQUEST_PIPELINE)),
@@ -330,6 +331,17 @@ describe('request pipeline', () => {
       }
       expect(notifier.notify).toHaveBeenCalledTimes(1);
       expect(notifier.notify).toHaveBeenCalledWith({ level, text, duration: null });
+    });
+
+    it('keeps only the latest message on screen: a new one replaces the one before, a repeated one changes nothing', () => {
+      const { http, backend, notifier } = setUp();
+      for (const header of ['Warning First', 'Warning Second', 'Warning First', 'Info Third']) {
+        void firstValueFrom(http.get('api://mobile/settings'));
+        backend.expectOne(`${SERVER}/mobile/settings`).flush({}, { headers: { 'X-Message': header } });
+      }
+      const toasts = notifier.notify.mock.results.map((result) => result.value as Toast);
+      expect(notifier.notify.mock.calls.map(([request]) => (request as { text: string }).text)).toEqual(['First', 'Second', 'Third']);
+      expect(toasts.map((toast) => toast.isDeleted)).toEqual([true, true, false]);
     });
 
     it('reads the header of an error reply too', async () => {
