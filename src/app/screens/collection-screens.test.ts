@@ -72,9 +72,9 @@ describe('collection screens', () => {
 
       element.querySelector<HTMLElement>('.collection .delete-action')!.click();
       await settle(fixture);
-      expect(alerts.showConfirm).toHaveBeenCalledExactlyOnceWith('txtDeleteCollection', 'Delete "Shop 42"?', [
-        expect.objectContaining({ text: 'shared.buttons.ok' }),
+      expect(alerts.showConfirm).toHaveBeenCalledExactlyOnceWith('txtDeleteCollection', 'Delete "\u2068Shop 42\u2069"?', [
         expect.objectContaining({ text: 'shared.buttons.cancel', role: 'cancel' }),
+        expect.objectContaining({ text: 'shared.buttons.ok', role: 'destructive' }),
       ]);
       expect(repository.deleteCollection).not.toHaveBeenCalled();
 
@@ -96,8 +96,8 @@ describe('collection screens', () => {
       (fixture.nativeElement as HTMLElement).querySelector<HTMLElement>('.clear-button')!.click();
       await settle(fixture);
       expect(alerts.showConfirm).toHaveBeenCalledExactlyOnceWith('txtClearHistory', 'txtClearHistoryConfirm', [
-        expect.objectContaining({ text: 'shared.buttons.ok' }),
         expect.objectContaining({ text: 'shared.buttons.cancel', role: 'cancel' }),
+        expect.objectContaining({ text: 'shared.buttons.ok', role: 'destructive' }),
       ]);
       expect(history.size).toBe(2);
 
