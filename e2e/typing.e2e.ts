@@ -25,7 +25,7 @@ test('a keyboard scanner typing 20 codes into a collection adds exactly those 20
   await enrollDevice(page, new DemoApi(request));
   const keys = checkedKeys(page);
   await openMenuEntry(page, 'Code Collector');
-  await page.getByRole('button', { name: 'Add' }).click();
+  await page.locator('.collections-empty').getByRole('button', { name: 'Add Collection' }).click();
   await page.getByLabel('Name').fill('Wedge');
   await page.getByRole('button', { name: 'Save' }).click();
   await page.getByText('Wedge', { exact: true }).click();
@@ -38,6 +38,21 @@ test('a keyboard scanner typing 20 codes into a collection adds exactly those 20
   await expect.poll(() => keys.length, { timeout: 20000 }).toBe(WEDGE_CODES.length);
   expect([...keys].sort()).toEqual(WEDGE_CODES);
   await expect(page.locator('app-collection-page ion-input input')).toHaveValue('');
+});
+
+test('a GS1 code from a keyboard scanner keeps its group separators, typed as a character or as Ctrl+]', async ({ page, request }) => {
+  await enrollDevice(page, new DemoApi(request));
+  const keys = checkedKeys(page);
+  const field = page.getByPlaceholder('Code');
+  await field.focus();
+  await page.keyboard.type('0104012345678901215ABC', { delay: 5 });
+  await page.keyboard.insertText('\u001d');
+  await page.keyboard.type('93XYZ', { delay: 5 });
+  await page.keyboard.press('Control+BracketRight');
+  await page.keyboard.type('10LOT7', { delay: 5 });
+  await page.keyboard.press('Enter');
+  await expect.poll(() => keys.length).toBe(1);
+  expect(keys).toEqual(['0104012345678901215ABC\u001d93XYZ\u001d10LOT7']);
 });
 
 test('a keyboard scanner typing 20 codes on the query screen off line queues exactly those 20 codes', async ({

@@ -1,5 +1,7 @@
 import { Signal, signal } from '@angular/core';
 
+const GROUP_SEPARATOR = '\u001d';
+
 /** An ion-input, or what stands for one before it has been drawn. */
 export type TextField = Pick<HTMLIonInputElement, 'value'>;
 
@@ -40,6 +42,21 @@ export class TypedText {
     if ((event as KeyboardEvent).isComposing) return false;
     event.preventDefault();
     return true;
+  }
+
+  /**
+   * The field's other keys. A scanner in keyboard mode types the GS1 group separator as Ctrl+] (the
+   * control character's key on a keyboard), which by itself types nothing: it goes into the text here.
+   * A separator that arrives as a character is typed as it is.
+   */
+  keyPressed(event: KeyboardEvent): void {
+    if (!event.ctrlKey || (event.key !== ']' && event.code !== 'BracketRight')) return;
+    const input = event.target;
+    if (!(input instanceof HTMLInputElement)) return;
+    event.preventDefault();
+    const end = input.value.length;
+    input.setRangeText(GROUP_SEPARATOR, input.selectionStart ?? end, input.selectionEnd ?? end, 'end');
+    input.dispatchEvent(new Event('input', { bubbles: true }));
   }
 
   /** The text as typed, blanks and all; the field is empty from now on. */
