@@ -194,3 +194,18 @@ test('in Arabic a phone number and a serial read left to right', async ({ page, 
   expect(phone).toHaveLength(4);
   expect([...phone].sort((a, b) => a - b)).toEqual(phone);
 });
+
+test.describe('on a tablet', () => {
+  test.use({ viewport: { width: 1024, height: 768 } });
+
+  test('the pinned menu has no close button, and the pack leaves the first screen to the verdict', async ({ page, request }) => {
+    await enrollDevice(page, new DemoApi(request));
+    await expect(page.locator('ion-menu.menu-pane-visible')).toBeVisible();
+    await expect(page.locator('app-menu .menu-close')).toBeHidden();
+    await checkAll(page, ['RICH00000001']);
+    const picture = shown(page).locator('.product-image__picture').first();
+    await expect(picture).toBeVisible();
+    const { height } = (await picture.boundingBox())!;
+    expect(height).toBeLessThanOrEqual(768 * 0.4 + 1);
+  });
+});
