@@ -150,6 +150,35 @@ async function piecePositions(page: Page, text: string, pieces: readonly string[
   );
 }
 
+/** The left edges of a date's offset sign and of its digits, in the first history row. */
+async function offsetPositions(page: Page): Promise<{ sign: number; digits: number }> {
+  return shown(page)
+    .locator('app-collection-item time')
+    .first()
+    .evaluate((time) => {
+      const node = time.firstChild!;
+      const text = node.textContent ?? '';
+      const at = Math.max(text.lastIndexOf('+'), text.lastIndexOf('-'));
+      const edge = (start: number, end: number) => {
+        const range = document.createRange();
+        range.setStart(node, start);
+        range.setEnd(node, end);
+        return range.getBoundingClientRect().left;
+      };
+      return { sign: edge(at, at + 1), digits: edge(at + 1, text.length) };
+    });
+}
+
+test('in Arabic a date keeps the sign of its offset before the digits', async ({ page, request }) => {
+  await enrollDevice(page, new DemoApi(request));
+  await checkAll(page, ['VALID0000001']);
+  await chooseArabic(page);
+  await page.goto('/history');
+  await expect(shown(page).locator('app-collection-item time')).toHaveCount(1);
+  const { sign, digits } = await offsetPositions(page);
+  expect(sign).toBeLessThan(digits);
+});
+
 test('in Arabic a phone number and a serial read left to right', async ({ page, request }) => {
   await enrollDevice(page, new DemoApi(request));
   await checkAll(page, ['RICH00000001']);
@@ -164,4 +193,19 @@ test('in Arabic a phone number and a serial read left to right', async ({ page, 
   const phone = await piecePositions(page, '+49 40 1234 5670', ['+49', '40', '1234', '5670']);
   expect(phone).toHaveLength(4);
   expect([...phone].sort((a, b) => a - b)).toEqual(phone);
+});
+
+test.describe('on a tablet', () => {
+  test.use({ viewport: { width: 1024, height: 768 } });
+
+  test('the pinned menu has no close button, and the pack leaves the first screen to the verdict', async ({ page, request }) => {
+    await enrollDevice(page, new DemoApi(request));
+    await expect(page.locator('ion-menu.menu-pane-visible')).toBeVisible();
+    await expect(page.locator('app-menu .menu-close')).toBeHidden();
+    await checkAll(page, ['RICH00000001']);
+    const picture = shown(page).locator('.product-image__picture').first();
+    await expect(picture).toBeVisible();
+    const { height } = (await picture.boundingBox())!;
+    expect(height).toBeLessThanOrEqual(768 * 0.4 + 1);
+  });
 });

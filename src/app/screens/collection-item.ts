@@ -9,6 +9,7 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { SettingsService } from '@settings/settings-service';
 import { merge } from 'rxjs';
 import { CodeText } from '@ui/code';
+import { MarkedDatePipe } from '@ui/marked-date.pipe';
 
 /** One code of a list: its verdict, when and where it was taken, the code and its product. */
 @Component({
@@ -16,7 +17,7 @@ import { CodeText } from '@ui/code';
   templateUrl: './collection-item.html',
   styleUrl: './collection-item.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [TranslatePipe, IonBadge, CodeText, ExtensionFreshness],
+  imports: [MarkedDatePipe, TranslatePipe, IonBadge, CodeText, ExtensionFreshness],
 })
 export class CollectionItem {
   private readonly checkedCodes = inject(CheckedCodesService);

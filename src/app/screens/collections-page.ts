@@ -30,6 +30,7 @@ import { Icon } from '@ui/icon';
 import { SettingsService } from '@settings/settings-service';
 import { CodeCollectionRepository } from '@storage/code-collection-repository';
 import { CollectionForm } from './collection-form';
+import { MarkedDatePipe } from '@ui/marked-date.pipe';
 
 const CREATED_PATTERN = 'MMM DD YYYY HH:mm Z';
 
@@ -40,6 +41,7 @@ const CREATED_PATTERN = 'MMM DD YYYY HH:mm Z';
   styleUrl: './collections-page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
+    MarkedDatePipe,
     TranslatePipe,
     IonHeader,
     IonToolbar,

@@ -1,6 +1,8 @@
 import { ChangeDetectionStrategy, Component, ElementRef, inject, input } from '@angular/core';
 import { ClipboardService } from '@core/clipboard-service';
 
+const DIRECTION_MARKS = /[\u200e\u200f\u2066-\u2069]/g;
+
 /**
  * A value the user can copy: a tap anywhere on it, links included, puts its visible text on the clipboard.
  * It is set apart from the surrounding text's direction: by default it takes the direction of its own
@@ -20,6 +22,7 @@ export class Value {
   readonly dir = input<'auto' | 'ltr'>('auto');
 
   protected copy(): void {
-    void this.clipboard.copy(this.element.nativeElement.textContent?.trim() ?? '');
+    // Without the marks that only steer the direction on screen.
+    void this.clipboard.copy(this.element.nativeElement.textContent?.replace(DIRECTION_MARKS, '').trim() ?? '');
   }
 }
