@@ -6,6 +6,8 @@ import { CheckLocationContext } from '@checking/check-location-context';
 import { provideIonicAngular } from '@ionic/angular';
 import { provideErrorPresenter } from '@net/provide-error-handler';
 import { REQUEST_PIPELINE } from '@net/request-pipeline';
+import { SCAN_SOURCES } from '@scanning/scan-sources';
+import { ScannerService } from '@scanning/scanner-service';
 import { provideDisplayLocale } from '@settings/provide-display-locale';
 import { provideTranslations } from '@settings/translation-setup';
 import { PositionSource } from '@storage/position-source';
@@ -23,5 +25,6 @@ export const appConfig: ApplicationConfig = {
     provideAuthenticationEvents(),
     provideDisplayLocale(),
     { provide: PositionSource, useExisting: CheckLocationContext },
+    { provide: SCAN_SOURCES, useExisting: ScannerService, multi: true },
   ],
 };

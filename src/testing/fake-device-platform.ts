@@ -1,5 +1,5 @@
 import { Subject } from 'rxjs';
-import type { DeviceDetails, DevicePlatform, PermissionKind } from '@core/device-platform';
+import type { DeviceDetails, DevicePlatform } from '@core/device-platform';
 
 /** A device whose network, lifecycle and answers the test controls. */
 export class FakeDevicePlatform implements DevicePlatform {
@@ -9,7 +9,6 @@ export class FakeDevicePlatform implements DevicePlatform {
   readonly incomingLinks$ = new Subject<string>();
   readonly userAgent = 'FakeDevice/1.0';
   readonly entryPoints = new Map<string, (text: string) => unknown>();
-  readonly permissionsAsked: PermissionKind[] = [];
   splashHidden = false;
   statusBarShown = false;
   details: DeviceDetails = { model: 'Pixel 7', platform: 'android', osVersion: '15', manufacturer: 'Google', uuid: 'device-uuid-1' };
@@ -45,11 +44,6 @@ export class FakeDevicePlatform implements DevicePlatform {
 
   async deviceDetails(): Promise<DeviceDetails> {
     return this.details;
-  }
-
-  async requestPermission(kind: PermissionKind): Promise<boolean> {
-    this.permissionsAsked.push(kind);
-    return true;
   }
 
   beeps = 0;

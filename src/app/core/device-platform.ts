@@ -12,8 +12,6 @@ export interface DeviceDetails {
   readonly uuid: string | null;
 }
 
-export type PermissionKind = 'camera' | 'coarseLocation';
-
 /**
  * What the app needs of the device and its web engine. The web implementation sits on Capacitor's
  * plugins, which use the native services on a phone and the browser's elsewhere; tests use a fake.
@@ -38,8 +36,6 @@ export interface DevicePlatform {
   /** The status bar stops covering the app and takes its default style, where there is one. */
   showStatusBar(): Promise<void>;
   deviceDetails(): Promise<DeviceDetails>;
-  /** Asks for a permission; never fails. Granted where the platform asks no permissions. */
-  requestPermission(kind: PermissionKind): Promise<boolean>;
   /** Puts the text on the system clipboard. */
   copyText(text: string): Promise<void>;
   /** Opens the address in the system browser. */

@@ -3,12 +3,11 @@ import { Browser } from '@capacitor/browser';
 import { Clipboard } from '@capacitor/clipboard';
 import { Capacitor, PluginListenerHandle } from '@capacitor/core';
 import { Device } from '@capacitor/device';
-import { Geolocation } from '@capacitor/geolocation';
 import { Network } from '@capacitor/network';
 import { SplashScreen } from '@capacitor/splash-screen';
 import { StatusBar, Style } from '@capacitor/status-bar';
 import { Observable, map, merge, share } from 'rxjs';
-import type { DeviceDetails, DevicePlatform, PermissionKind } from './device-platform';
+import type { DeviceDetails, DevicePlatform } from './device-platform';
 
 /** The version of the Capacitor runtime this app is built with. */
 const CAPACITOR_VERSION = '7';
@@ -69,21 +68,6 @@ export class WebDevicePlatform implements DevicePlatform {
       manufacturer: info.manufacturer,
       uuid: id?.identifier || null,
     };
-  }
-
-  async requestPermission(kind: PermissionKind): Promise<boolean> {
-    // The browser asks the user itself when a page first uses the camera or the position.
-    if (!this.isNative) return true;
-    try {
-      if (kind === 'coarseLocation') {
-        const status = await Geolocation.requestPermissions({ permissions: ['coarseLocation'] });
-        return status.coarseLocation === 'granted';
-      }
-      // The camera permission is asked by the scanner SDK when it connects.
-      return true;
-    } catch {
-      return false;
-    }
   }
 
   get runtime(): string | null {

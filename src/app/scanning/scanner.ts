@@ -1,5 +1,6 @@
-import { InjectionToken } from '@angular/core';
+import { InjectionToken, inject } from '@angular/core';
 import type { Symbology } from './scan';
+import { ScannerService } from './scanner-service';
 
 export const SCANNER_NOT_AVAILABLE = 'Scanner not available';
 
@@ -11,11 +12,8 @@ export interface Scanner {
   start(symbologies?: readonly Symbology[]): Promise<void>;
 }
 
-/** The device's scanner; a build without one has none available. */
+/** The device's camera scanner. */
 export const SCANNER = new InjectionToken<Scanner>('Scanner', {
   providedIn: 'root',
-  factory: () => ({
-    isAvailable: false,
-    start: () => Promise.reject(new Error(SCANNER_NOT_AVAILABLE)),
-  }),
+  factory: () => inject(ScannerService),
 });

@@ -7,6 +7,8 @@ import { AuthRepository } from '@auth/auth-repository';
 import { Profile } from '@auth/profile';
 import { ProfileType } from '@auth/profile-type';
 import { ApiVersionService } from '@net/api-version-service';
+import { PermissionService } from '@scanning/permission-service';
+import { ScannerService } from '@scanning/scanner-service';
 import { SettingsService } from '@settings/settings-service';
 import { FakeDevicePlatform } from '@testing/fake-device-platform';
 import { KeyValueStore } from '@storage/key-value-store';
@@ -162,9 +164,13 @@ describe('startup watchers', () => {
     const notifier = { error: vi.fn() };
     const menu = { isOpen: vi.fn(async () => false), close: vi.fn(async () => true) };
     const location = { back: vi.fn() };
+    const scanner = { isAvailable: true, isScanning: false, init: vi.fn(async () => undefined), stop: vi.fn(async () => undefined) };
+    const permissions = { requestGeolocation: vi.fn(async () => false), requestCamera: vi.fn(async () => false) };
     TestBed.configureTestingModule({
       providers: [
         { provide: DEVICE_PLATFORM, useValue: platform },
+        { provide: ScannerService, useValue: scanner },
+        { provide: PermissionService, useValue: permissions },
         { provide: SettingsService, useValue: settings },
         { provide: KeyValueStore, useValue: new MemoryKeyValueStore() },
         { provide: Logger, useValue: { debug: vi.fn(), info: vi.fn(async () => undefined), error: vi.fn(async () => undefined) } },
@@ -181,7 +187,7 @@ describe('startup watchers', () => {
     }
     const stages = (initializer as unknown as { stages(): StartupStage[] }).stages();
     const run = (name: string) => stages.find((candidate) => candidate.name === name)!.run();
-    return { run, settings, allowed, controller, notifier, menu, location, platform, repository };
+    return { run, settings, allowed, controller, notifier, menu, location, platform, repository, scanner, permissions };
   }
 
   it.each<[string, string[], boolean, boolean]>([
@@ -216,5 +222,31 @@ describe('startup watchers', () => {
     expect(location.back).not.toHaveBeenCalled();
     platform.backButton$.next();
     await vi.waitFor(() => expect(location.back).toHaveBeenCalledOnce());
+  });
+
+  it('stops a running scan on the back button and stays on the screen', async () => {
+    const { run, menu, location, platform, scanner } = setUpWatchers([], false);
+    await run('back button');
+    scanner.isScanning = true;
+    menu.isOpen.mockResolvedValue(true);
+    platform.backButton$.next();
+    await vi.waitFor(() => expect(scanner.stop).toHaveBeenCalledOnce());
+    expect(menu.close).not.toHaveBeenCalled();
+    expect(location.back).not.toHaveBeenCalled();
+  });
+
+  it('shows a scanner that cannot start as an ordinary error toast and lets the startup go on', async () => {
+    const { run, notifier, scanner } = setUpWatchers([], false);
+    scanner.init.mockRejectedValue(new Error('Invalid scanner type'));
+    await expect(run('scanner')).resolves.toBeUndefined();
+    expect(notifier.error).toHaveBeenCalledExactlyOnceWith({ text: 'Failed to initialize scanner', details: 'Invalid scanner type' });
+  });
+
+  it('asks for the position, then for the camera, whatever the answers', async () => {
+    const { run, permissions } = setUpWatchers([], false);
+    await run('permissions');
+    expect(permissions.requestGeolocation).toHaveBeenCalledOnce();
+    expect(permissions.requestCamera).toHaveBeenCalledOnce();
+    expect(permissions.requestGeolocation.mock.invocationCallOrder[0]).toBeLessThan(permissions.requestCamera.mock.invocationCallOrder[0]);
   });
 });

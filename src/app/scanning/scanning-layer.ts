@@ -1,0 +1,58 @@
+import { AfterViewInit, ChangeDetectionStrategy, Component, ElementRef, computed, inject, input, signal, viewChild } from '@angular/core';
+import { IonButton, IonRange, ModalController } from '@ionic/angular';
+import { TranslatePipe } from '@ngx-translate/core';
+import { Icon } from '@ui/icon';
+import type { CameraSession, CameraState } from './camera-session';
+
+/** The title and the advice shown instead of the picture, per reason there is none. */
+const PROBLEMS: Partial<Record<CameraState, { title: string; text: string }>> = {
+  refused: { title: 'camera.problems.refused.title', text: 'camera.problems.refused.text' },
+  missing: { title: 'camera.problems.missing.title', text: 'camera.problems.missing.text' },
+  failed: { title: 'camera.problems.failed.title', text: 'camera.problems.failed.text' },
+  decoderFailed: { title: 'camera.problems.decoderFailed.title', text: 'camera.problems.decoderFailed.text' },
+};
+
+/** The full-screen camera picture with its viewfinder and controls, over everything else while scanning. */
+@Component({
+  selector: 'app-scanning-layer',
+  templateUrl: './scanning-layer.html',
+  styleUrl: './scanning-layer.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [IonButton, IonRange, Icon, TranslatePipe],
+})
+export class ScanningLayer implements AfterViewInit {
+  readonly session = input.required<CameraSession>();
+  readonly isContinuous = input(false);
+  private readonly modals = inject(ModalController);
+  private readonly video = viewChild.required<ElementRef<HTMLVideoElement>>('video');
+  protected readonly problem = computed(() => PROBLEMS[this.session().state()]);
+  protected readonly hint = computed(() => (this.isContinuous() ? 'camera.hints.continuous' : 'camera.hints.single'));
+  protected readonly pictureMessage = signal<string | undefined>(undefined);
+
+  ngAfterViewInit(): void {
+    void this.session().open(this.video().nativeElement);
+  }
+
+  protected close(): Promise<boolean> {
+    return this.modals.dismiss();
+  }
+
+  protected toggleTorch(): Promise<void> {
+    return this.session().setTorch(!this.session().torch());
+  }
+
+  protected changeZoom(value: unknown): Promise<void> {
+    return typeof value === 'number' ? this.session().setZoom(value) : Promise.resolve();
+  }
+
+  protected async readPicture(input: HTMLInputElement): Promise<void> {
+    const file = input.files?.[0];
+    input.value = '';
+    if (!file) return;
+    this.pictureMessage.set(undefined);
+    const reads = await this.session()
+      .readPicture(file)
+      .catch(() => []);
+    if (reads.length === 0) this.pictureMessage.set('camera.messages.nothingInPicture');
+  }
+}
