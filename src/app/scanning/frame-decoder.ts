@@ -2,7 +2,11 @@ import type { CameraRead } from './camera-sdk';
 import type { DecodeReply, DecodeRequest, DecoderSetup } from './decode-protocol';
 
 /** The part of a worker the decoder talks to, so that tests can stand in for it. */
-export type DecoderWorker = Pick<Worker, 'postMessage' | 'addEventListener' | 'terminate'>;
+export interface DecoderWorker {
+  postMessage(message: unknown, transfer?: Transferable[]): void;
+  addEventListener(type: 'message' | 'error', listener: (event: Event) => void): void;
+  terminate(): void;
+}
 
 export class DecoderFailedError extends Error {
   constructor(message = 'The code reader failed') {
