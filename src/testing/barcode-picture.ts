@@ -1,4 +1,4 @@
-import bwipjs from 'bwip-js/generic';
+import bwipjs from 'bwip-js/browser';
 
 /** A grey picture, one byte per pixel (0 black, 255 white), row by row. */
 export interface GreyPicture {
@@ -34,9 +34,11 @@ export function whitePicture(width: number, height: number): GreyPicture {
   return { data: new Uint8Array(width * height).fill(255), width, height };
 }
 
-/** Draws the code centred on the picture, each module `moduleSize` pixels wide. */
-export function drawBarcode(picture: GreyPicture, spec: BarcodeSpec, moduleSize: number): GreyPicture {
+/** Draws the code centred on the picture, each module `largest` pixels wide or less so that it fits with a margin. */
+export function drawBarcode(picture: GreyPicture, spec: BarcodeSpec, largest: number): GreyPicture {
   const modules = modulesOf(spec);
+  const fitting = Math.min(Math.floor((picture.width * 0.9) / modules.columns), Math.floor((picture.height * 0.9) / modules.rows));
+  const moduleSize = Math.min(largest, fitting);
   const left = Math.floor((picture.width - modules.columns * moduleSize) / 2);
   const top = Math.floor((picture.height - modules.rows * moduleSize) / 2);
   if (left < 0 || top < 0) throw new Error(`${spec.bcid} "${spec.text}" does not fit ${picture.width}×${picture.height}`);

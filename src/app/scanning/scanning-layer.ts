@@ -19,6 +19,9 @@ const PROBLEMS: Partial<Record<CameraState, { title: string; text: string }>> = 
   styleUrl: './scanning-layer.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [IonButton, IonRange, Icon, TranslatePipe],
+  // The browser's own back (a phone's back gesture in a browser tab) must not leave the camera open
+  // over the page it goes back to.
+  host: { '(window:popstate)': 'close()' },
 })
 export class ScanningLayer implements AfterViewInit {
   readonly session = input.required<CameraSession>();

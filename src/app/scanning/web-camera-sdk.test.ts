@@ -13,7 +13,18 @@ function setUp() {
     show: vi.fn(),
     close: vi.fn(async () => options?.closed()),
   };
-  const opener = vi.fn(async (given: CameraLayerOptions) => ((options = given), layer));
+  let opening = Promise.resolve();
+  const opener = vi.fn(async (given: CameraLayerOptions) => {
+    options = given;
+    await opening;
+    return layer;
+  });
+  /** Keeps the next layer coming up until the returned function is called. */
+  const holdOpening = () => {
+    let release!: () => void;
+    opening = new Promise((resolve) => (release = resolve));
+    return release;
+  };
   TestBed.configureTestingModule({
     providers: [
       { provide: DEVICE_PLATFORM, useValue: platform },
@@ -26,7 +37,7 @@ function setUp() {
   sdk.setResultCallback((result: CameraResult) => results.push(result.readResults.map((read) => read.readString).join('+')));
   sdk.setScanningStateCallback((isScanning) => states.push(isScanning));
   const read = (...codes: string[]) => options!.deliver(codes.map((readString) => ({ readString, symbology: 1 })));
-  return { sdk, platform, layer, opener, results, states, read, options: () => options! };
+  return { sdk, platform, layer, opener, results, states, read, holdOpening, options: () => options! };
 }
 
 describe('WebCameraSdk', () => {
@@ -108,6 +119,17 @@ describe('WebCameraSdk', () => {
     opener.mockRejectedValueOnce(new Error('chunk failed to load'));
     await expect(sdk.startScanning()).rejects.toThrow('chunk failed to load');
     await sdk.startScanning();
-    expect(states).toEqual([true]);
+    expect(states).toEqual([true, false, true]);
+  });
+
+  it('takes a read that arrives while the layer is still coming up', async () => {
+    const { sdk, opener, results, read, holdOpening } = setUp();
+    const show = holdOpening();
+    const started = sdk.startScanning();
+    await vi.waitFor(() => expect(opener).toHaveBeenCalledOnce());
+    read('EARLY');
+    show();
+    await started;
+    expect(results).toEqual(['EARLY']);
   });
 });

@@ -81,15 +81,18 @@ export class WebCameraSdk implements CameraScannerSdk {
       return;
     }
     this.repeats.clear();
+    // The session counts from here: a picture chosen while the layer is still coming up is a read too.
+    this.isScanning = true;
+    this.onScanningState(true);
     this.layer = this.openLayer();
     try {
       await this.layer;
     } catch (failure) {
       this.layer = undefined;
+      this.isScanning = false;
+      this.onScanningState(false);
       throw failure;
     }
-    this.isScanning = true;
-    this.onScanningState(true);
   }
 
   async stopScanning(): Promise<void> {
