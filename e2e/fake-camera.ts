@@ -11,16 +11,23 @@ export interface Scene {
   readonly frames: number;
 }
 
-export const CAMERA_SIZE = { width: 640, height: 480 };
-const FRAMES_PER_SECOND = 10;
+export interface StreamShape {
+  readonly width: number;
+  readonly height: number;
+  readonly framesPerSecond: number;
+  /** The largest module size in pixels; smaller where the code would not fit. */
+  readonly moduleSize: number;
+}
+
+export const CAMERA_STREAM: StreamShape = { width: 640, height: 480, framesPerSecond: 10, moduleSize: 6 };
 
 /**
  * A Y4M file (the raw video format Chromium's fake camera plays, in a loop) of the scenes in turn.
  * The chroma planes are flat grey: the codes are black on white.
  */
-export function writeCameraStream(scenes: readonly Scene[], size = CAMERA_SIZE, moduleSize = 6): string {
-  const { width, height } = size;
-  const header = Buffer.from(`YUV4MPEG2 W${width} H${height} F${FRAMES_PER_SECOND}:1 Ip A1:1 C420jpeg\n`);
+export function writeCameraStream(scenes: readonly Scene[], shape = CAMERA_STREAM): string {
+  const { width, height, framesPerSecond, moduleSize } = shape;
+  const header = Buffer.from(`YUV4MPEG2 W${width} H${height} F${framesPerSecond}:1 Ip A1:1 C420jpeg\n`);
   const chroma = Buffer.alloc((width / 2) * (height / 2) * 2, 128);
   const parts: Buffer[] = [header];
   for (const scene of scenes) {
@@ -37,7 +44,7 @@ export function writeCameraStream(scenes: readonly Scene[], size = CAMERA_SIZE, 
  * A Chromium of its own whose camera plays the file; without a file, one that refuses the camera
  * as a user saying no would.
  */
-export async function launchWithCamera(stream?: string): Promise<Browser> {
+export async function launchWithCamera(stream?: string, extraArgs: readonly string[] = []): Promise<Browser> {
   const camera = stream
     ? ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream', `--use-file-for-fake-video-capture=${stream}`]
     : ['--use-fake-device-for-media-stream', '--deny-permission-prompts'];

@@ -146,22 +146,36 @@ export class CameraSession {
     }
   }
 
-  /** One picture in the worker at a time: a slow reader drops frames instead of queueing them. */
+  /**
+   * One picture in the worker at a time, a slow reader dropping frames instead of queueing them; the
+   * next picture is taken while the worker reads the last one.
+   */
   private async readFrames(video: HTMLVideoElement): Promise<void> {
+    let next = this.capture(video);
     while (!this.isClosed) {
-      await nextFrame(video);
-      if (this.isClosed || video.readyState < HTMLMediaElement.HAVE_CURRENT_DATA) continue;
-      // A frame the engine cannot give as a picture (the stream between sizes) is skipped.
-      const picture = await createImageBitmap(video).catch(() => undefined);
+      const picture = await next;
+      next = this.capture(video);
       if (!picture) continue;
+      if (this.isClosed) {
+        picture.close();
+        break;
+      }
       try {
         const reads = await this.decoder.decode(picture, this.symbologies());
         if (reads.length > 0 && !this.isClosed) this.deliver(reads);
       } catch {
         if (!this.isClosed) this.state.set('decoderFailed');
-        return;
+        break;
       }
     }
+    void next.then((picture) => picture?.close());
+  }
+
+  /** The next camera frame as a picture; none for a frame the engine cannot give (the stream between sizes). */
+  private async capture(video: HTMLVideoElement): Promise<ImageBitmap | undefined> {
+    await nextFrame(video);
+    if (this.isClosed || video.readyState < HTMLMediaElement.HAVE_CURRENT_DATA) return undefined;
+    return createImageBitmap(video).catch(() => undefined);
   }
 }
 
