@@ -1,5 +1,5 @@
 import { AfterViewInit, ChangeDetectionStrategy, Component, ElementRef, computed, inject, input, signal, viewChild } from '@angular/core';
-import { IonButton, IonRange, ModalController } from '@ionic/angular';
+import { IonButton, ModalController } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
 import { Icon } from '@ui/icon';
 import type { CameraSession, CameraState } from './camera-session';
@@ -18,7 +18,7 @@ const PROBLEMS: Partial<Record<CameraState, { title: string; text: string }>> = 
   templateUrl: './scanning-layer.html',
   styleUrl: './scanning-layer.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonButton, IonRange, Icon, TranslatePipe],
+  imports: [IonButton, Icon, TranslatePipe],
   // The browser's own back (a phone's back gesture in a browser tab) must not leave the camera open
   // over the page it goes back to.
   host: { '(window:popstate)': 'close()' },
