@@ -141,3 +141,18 @@ test('a camera the browser refuses shows what happened and what to do; the layer
     .setInputFiles(await pictureFile('datamatrix', 'VALID0000001'));
   await expect(page).toHaveURL(/\/result\/[0-9a-f-]{36}$/);
 });
+
+test('in Arabic the scanning layer speaks Arabic and lays out right to left', async ({ baseURL, request }) => {
+  const page = await appWithCamera(baseURL);
+  await enrollDevice(page, new DemoApi(request));
+  await page.goto('/settings');
+  await page.locator('ion-select', { hasText: 'Language' }).click();
+  await page.getByRole('radio', { name: /Arabic/ }).click();
+  await expect.poll(() => page.evaluate(() => document.documentElement.dir)).toBe('rtl');
+  await page.goto('/query');
+  await page.getByRole('button', { name: 'مسح ضوئي' }).click();
+  await expect(layer(page).getByRole('alert')).toContainText('لا يمكن الوصول إلى الكاميرا');
+  const close = await layer(page).getByRole('button', { name: 'إغلاق الكاميرا' }).boundingBox();
+  // The close button stands at the start of the bottom row: on the right in Arabic.
+  expect(close!.x).toBeGreaterThan(393 / 2);
+});

@@ -17,9 +17,12 @@ export async function openCameraLayer(modals: ModalController, options: CameraLa
     (reads) => options.deliver(reads),
     options.zoom,
   );
+  const close = async () => {
+    await modal.dismiss();
+  };
   const modal = await modals.create({
     component: ScanningLayer,
-    componentProps: { session, isContinuous: options.isContinuous },
+    componentProps: { session, isContinuous: options.isContinuous, closeLayer: close },
     cssClass: 'scanning-layer',
   });
   void modal.onDidDismiss().then(() => {
@@ -30,8 +33,6 @@ export async function openCameraLayer(modals: ModalController, options: CameraLa
   return {
     setZoom: (factor) => session.setZoom(factor),
     show: (code, durationMs) => session.show(code, durationMs),
-    close: async () => {
-      await modal.dismiss();
-    },
+    close,
   };
 }

@@ -1,5 +1,5 @@
-import { AfterViewInit, ChangeDetectionStrategy, Component, ElementRef, computed, inject, input, signal, viewChild } from '@angular/core';
-import { IonButton, ModalController } from '@ionic/angular';
+import { AfterViewInit, ChangeDetectionStrategy, Component, ElementRef, computed, input, signal, viewChild } from '@angular/core';
+import { IonButton } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
 import { Icon } from '@ui/icon';
 import type { CameraSession, CameraState } from './camera-session';
@@ -26,7 +26,8 @@ const PROBLEMS: Partial<Record<CameraState, { title: string; text: string }>> = 
 export class ScanningLayer implements AfterViewInit {
   readonly session = input.required<CameraSession>();
   readonly isContinuous = input(false);
-  private readonly modals = inject(ModalController);
+  /** Closes this layer and no other overlay. */
+  readonly closeLayer = input.required<() => Promise<void>>();
   private readonly video = viewChild.required<ElementRef<HTMLVideoElement>>('video');
   protected readonly problem = computed(() => PROBLEMS[this.session().state()]);
   protected readonly hint = computed(() => (this.isContinuous() ? 'camera.hints.continuous' : 'camera.hints.single'));
@@ -36,8 +37,8 @@ export class ScanningLayer implements AfterViewInit {
     void this.session().open(this.video().nativeElement);
   }
 
-  protected close(): Promise<boolean> {
-    return this.modals.dismiss();
+  protected close(): Promise<void> {
+    return this.closeLayer()();
   }
 
   protected toggleTorch(): Promise<void> {
