@@ -17,7 +17,9 @@ export async function openCameraLayer(modals: ModalController, options: CameraLa
     (reads) => options.deliver(reads),
     options.zoom,
   );
+  // The camera stops at once; the layer's own closing animation does not keep it reading.
   const close = async () => {
+    session.close();
     await modal.dismiss();
   };
   const modal = await modals.create({

@@ -11,13 +11,14 @@ function setUp() {
   const layer = {
     setZoom: vi.fn(async () => undefined),
     show: vi.fn(),
-    close: vi.fn(async () => options?.closed()),
+    /** Closing a layer ends it, as the dismissal of its modal does. */
+    close: vi.fn(async (closing: CameraLayerOptions) => closing.closed()),
   };
   let opening = Promise.resolve();
   const opener = vi.fn(async (given: CameraLayerOptions) => {
     options = given;
     await opening;
-    return layer;
+    return { setZoom: layer.setZoom, show: layer.show, close: () => layer.close(given) };
   });
   /** Keeps the next layer coming up until the returned function is called. */
   const holdOpening = () => {
@@ -102,6 +103,20 @@ describe('WebCameraSdk', () => {
     expect(states).toEqual([true, false]);
     await sdk.startScanning();
     expect(opener).toHaveBeenCalledTimes(2);
+  });
+
+  it('opens a new layer for a start while the last one is still going away, and takes no read of the old one', async () => {
+    const { sdk, opener, results, states, read, options } = setUp();
+    await sdk.startScanning();
+    const first = options();
+    read('FIRST');
+    await sdk.startScanning();
+    expect(opener).toHaveBeenCalledTimes(2);
+    first.deliver([{ readString: 'STALE', symbology: 1 }]);
+    first.closed();
+    read('SECOND');
+    expect(results).toEqual(['FIRST', 'SECOND']);
+    expect(states).toEqual([true, false, true, false]);
   });
 
   it('keeps the zoom of the command for the next session and applies it to an open one', async () => {

@@ -84,33 +84,38 @@ export class WebCameraSdk implements CameraScannerSdk {
     // The session counts from here: a picture chosen while the layer is still coming up is a read too.
     this.isScanning = true;
     this.onScanningState(true);
-    this.layer = this.openLayer();
+    const layer = this.openLayer();
+    this.layer = layer;
     try {
-      await this.layer;
+      await layer;
     } catch (failure) {
-      this.layer = undefined;
-      this.isScanning = false;
-      this.onScanningState(false);
+      this.ended(layer);
       throw failure;
     }
   }
 
+  /** Ends the session at once; the layer goes away behind it, and a new start opens a new one. */
   async stopScanning(): Promise<void> {
-    const layer = await this.layer?.catch(() => undefined);
-    await layer?.close();
+    const layer = this.layer;
+    if (!layer) return;
+    this.ended(layer);
+    await (await layer.catch(() => undefined))?.close();
   }
 
   private openLayer(): Promise<CameraLayer> {
-    return this.openLayerWith({
+    const layer: Promise<CameraLayer> = this.openLayerWith({
       isContinuous: this.trigger === CONTINUOUS_TRIGGER,
       zoom: this.zoom,
       symbologies: () => SYMBOLOGIES.filter((entry) => this.enabled.has(entry.sdkName)).map((entry) => entry.sdkId),
-      deliver: (reads) => void this.deliver(reads),
-      closed: () => this.ended(),
+      deliver: (reads) => void this.deliver(layer, reads),
+      closed: () => this.ended(layer),
     });
+    return layer;
   }
 
-  private ended(): void {
+  /** Only the current layer's end ends scanning: an earlier one may still be going away. */
+  private ended(layer: Promise<CameraLayer>): void {
+    if (this.layer !== layer) return;
     this.layer = undefined;
     if (!this.isScanning) return;
     this.isScanning = false;
@@ -119,22 +124,20 @@ export class WebCameraSdk implements CameraScannerSdk {
 
   /**
    * A single read ends the session at once; reads in a row keep it open, each new code beeps and shows
-   * for a moment, and a code the camera keeps seeing is not handed over again.
+   * for a moment, and a code the camera keeps seeing is not handed over again. Reads of a layer that is
+   * going away are not taken.
    */
-  private async deliver(reads: CameraRead[]): Promise<void> {
-    if (!this.isScanning) return;
+  private async deliver(from: Promise<CameraLayer>, reads: CameraRead[]): Promise<void> {
+    if (!this.isScanning || this.layer !== from) return;
     if (this.trigger !== CONTINUOUS_TRIGGER) {
-      this.isScanning = false;
       void this.stopScanning();
       this.onResult({ readResults: reads });
-      this.onScanningState(false);
       return;
     }
     const now = Date.now();
     const fresh = reads.filter((read) => read.readString && this.repeats.accept(read.readString, now));
     if (fresh.length === 0) return;
-    const layer = await this.layer;
-    layer?.show(fresh[fresh.length - 1].readString, SHOWN_CODE_MS);
+    void from.then((layer) => layer.show(fresh[fresh.length - 1].readString, SHOWN_CODE_MS));
     void this.platform.beep().catch(() => undefined);
     for (const read of fresh) this.onResult({ readResults: [read] });
   }
