@@ -156,3 +156,23 @@ test('in Arabic the scanning layer speaks Arabic and lays out right to left', as
   // The close button stands at the start of the bottom row: on the right in Arabic.
   expect(close!.x).toBeGreaterThan(393 / 2);
 });
+
+test("the browser's back while scanning closes the layer and its camera", async ({ baseURL, request }) => {
+  const page = await appWithCamera(baseURL, [{ code: null, frames: 5 }]);
+  await enrollDevice(page, new DemoApi(request));
+  // Within the app, so that going back stays in the same document.
+  for (const entry of ['History', 'Item Query']) {
+    await page.locator('.ion-page:not(.ion-page-hidden) ion-menu-button').last().click();
+    await page.locator('app-menu').getByRole('link', { name: entry }).click();
+    await expect(page.locator('ion-menu.show-menu')).toHaveCount(0);
+  }
+  await page.getByRole('button', { name: 'Scan' }).click();
+  const video = layer(page).locator('video');
+  await expect
+    .poll(() => video.evaluate((element: HTMLVideoElement) => (element.srcObject as MediaStream | null)?.active ?? false))
+    .toBe(true);
+  const stream = await video.evaluateHandle((element: HTMLVideoElement) => element.srcObject as MediaStream);
+  await page.goBack();
+  await expect(layer(page)).toHaveCount(0);
+  expect(await stream.evaluate((camera) => camera.getTracks().every((track) => track.readyState === 'ended'))).toBe(true);
+});
