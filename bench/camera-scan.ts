@@ -11,6 +11,8 @@ export const DECODE_THROUGHPUT_TARGET = 0.9;
 export const SCAN_LATENCY_TARGET_MS = 500;
 
 const FRAME = { width: 1280, height: 720 };
+/** As the camera session does: the frame being read and the next one. */
+const PICTURES_IN_WORKER = 2;
 const GS1_CODE: BarcodeSpec = { bcid: 'gs1datamatrix', text: '(01)03453120000011(21)ABC123(10)LOT7' };
 const BENCH_PAGE = '/bench/camera.html';
 const ZXING_DIR = join(REPO_ROOT, 'node_modules/zxing-wasm/dist/es');
@@ -72,7 +74,7 @@ export async function benchCameraDecode(
   });
   await page.goto(BENCH_PAGE);
   const figures = await page.evaluate(
-    async ({ grey, width, height, workerUrl, count, runs }) => {
+    async ({ grey, width, height, workerUrl, count, runs, inWorker }) => {
       const images = grey.map((bytes) => {
         const image = new ImageData(width, height);
         bytes.forEach((value, index) => image.data.set([value, value, value, 255], index * 4));
@@ -83,7 +85,7 @@ export async function benchCameraDecode(
       const worker = new Worker(workerUrl, { type: 'module' });
       worker.postMessage({ wasmUrl: new URL('/assets/zxing/zxing_reader.wasm', location.href).href });
       let nextId = 1;
-      const viaWorker = (picture: ImageBitmap) => {
+      const viaWorker = (picture: VideoFrame) => {
         const id = nextId++;
         return new Promise<number>((resolve) => {
           const listen = (event: MessageEvent) => {
@@ -96,14 +98,31 @@ export async function benchCameraDecode(
         });
       };
       // As the camera session does: the next picture is made while the worker reads the last one.
+      // Camera frames as the engine hands them over (I420, the grey in the luma plane), as many in the
+      // worker at once as the camera session lets there be.
+      const cameraFrames = grey.map((bytes) => {
+        const planes = new Uint8Array(width * height * 1.5).fill(128);
+        planes.set(bytes);
+        return planes;
+      });
+      const cameraFrame = (index: number) =>
+        new VideoFrame(cameraFrames[index % cameraFrames.length], {
+          format: 'I420',
+          codedWidth: width,
+          codedHeight: height,
+          timestamp: index,
+        });
       const viaApp = async () => {
         let reads = 0;
-        let next = createImageBitmap(images[0]);
+        const reading = new Set<Promise<void>>();
         for (let index = 0; index < count; index++) {
-          const picture = await next;
-          if (index + 1 < count) next = createImageBitmap(images[(index + 1) % images.length]);
-          reads += await viaWorker(picture);
+          if (reading.size >= inWorker) await Promise.race(reading);
+          const read: Promise<void> = viaWorker(cameraFrame(index))
+            .then((found) => void (reads += found))
+            .finally(() => reading.delete(read));
+          reading.add(read);
         }
+        await Promise.all(reading);
         return reads;
       };
       const direct = async (image: ImageData) =>
@@ -119,7 +138,7 @@ export async function benchCameraDecode(
         return { fps: (count * 1000) / (performance.now() - start), reads };
       };
       // Warm both up: the wasm compiles once on each side.
-      await viaWorker(await createImageBitmap(images[0]));
+      await viaWorker(cameraFrame(0));
       await direct(images[0]);
       const appFps: number[] = [];
       const directFps: number[] = [];
@@ -136,7 +155,7 @@ export async function benchCameraDecode(
       worker.terminate();
       return { appFps, directFps, appReads, directReads };
     },
-    { grey: frames(), ...FRAME, workerUrl: workerScript(), count: options.frames, runs: options.runs },
+    { grey: frames(), ...FRAME, workerUrl: workerScript(), count: options.frames, runs: options.runs, inWorker: PICTURES_IN_WORKER },
   );
   await context.close();
   const medianAppFps = median(figures.appFps);

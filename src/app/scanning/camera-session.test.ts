@@ -31,7 +31,10 @@ async function openLive(session: CameraSession): Promise<void> {
 const streamOf = (track: ReturnType<typeof fakeTrack>) => ({ getVideoTracks: () => [track], getTracks: () => [track] });
 
 describe('CameraSession', () => {
-  afterEach(() => vi.unstubAllGlobals());
+  afterEach(() => {
+    vi.unstubAllGlobals();
+    vi.useRealTimers();
+  });
 
   it.each<[string, unknown, CameraState]>([
     ['refused by the user or the browser', new DOMException('denied', 'NotAllowedError'), 'refused'],
@@ -87,6 +90,53 @@ describe('CameraSession', () => {
     expect(decoder.decode).toHaveBeenCalledWith(expect.anything(), [1, 2]);
     expect(await session.readPicture(new Blob(['png']))).toEqual([]);
     expect(delivered).toEqual([[{ readString: 'ABC', symbology: 1 }]]);
+  });
+
+  describe('reading frames', () => {
+    /** A video whose every frame comes at once, as the engine's own frames. */
+    function playingVideo() {
+      vi.stubGlobal(
+        'VideoFrame',
+        class {
+          close = vi.fn();
+        },
+      );
+      return {
+        srcObject: null,
+        readyState: 4,
+        play: async () => undefined,
+        requestVideoFrameCallback: (callback: () => void) => setTimeout(callback, 0),
+      } as unknown as HTMLVideoElement;
+    }
+
+    it('keeps at most two frames in the worker and hands over what they hold', async () => {
+      const { session, decoder, delivered } = setUp(async () => streamOf(fakeTrack({})));
+      const replies: ((reads: CameraRead[]) => void)[] = [];
+      decoder.decode.mockImplementation(() => new Promise((resolve) => replies.push(resolve)));
+      vi.useFakeTimers();
+      void session.open(playingVideo());
+      await vi.advanceTimersByTimeAsync(100);
+      expect(replies).toHaveLength(2);
+      replies[0]([{ readString: 'ABC', symbology: 1 }]);
+      await vi.advanceTimersByTimeAsync(100);
+      expect(replies).toHaveLength(3);
+      expect(delivered).toEqual([[{ readString: 'ABC', symbology: 1 }]]);
+      session.close();
+    });
+
+    it('says so and stops reading when the worker fails', async () => {
+      const { session, decoder } = setUp(async () => streamOf(fakeTrack({})));
+      decoder.decode.mockRejectedValue(new Error('wasm did not load'));
+      vi.useFakeTimers();
+      void session.open(playingVideo());
+      await vi.advanceTimersByTimeAsync(100);
+      expect(session.state()).toBe('decoderFailed');
+      const calls = decoder.decode.mock.calls.length;
+      await vi.advanceTimersByTimeAsync(100);
+      expect(calls).toBeLessThanOrEqual(2);
+      expect(decoder.decode.mock.calls.length).toBe(calls);
+      session.close();
+    });
   });
 
   it('finds nothing in a file that is no picture', async () => {

@@ -1,5 +1,6 @@
 import { signal } from '@angular/core';
 import type { CameraRead } from './camera-sdk';
+import type { Picture } from './decode-protocol';
 import type { FrameDecoder } from './frame-decoder';
 
 /** What the layer shows: the live picture, or why there is none. */
@@ -14,6 +15,9 @@ export interface ZoomRange {
 
 /** Marked on the performance timeline when a session shows its first camera picture. */
 export const FIRST_PICTURE_MARK = 'quillvane:camera-first-picture';
+
+/** Pictures the worker holds at once: one it reads and the next, waiting. */
+const PICTURES_IN_WORKER = 2;
 
 /** The rear camera where there is one, at the size the reader works best with. */
 const CAMERA_CONSTRAINTS: MediaStreamConstraints = {
@@ -147,34 +151,53 @@ export class CameraSession {
   }
 
   /**
-   * One picture in the worker at a time, a slow reader dropping frames instead of queueing them; the
-   * next picture is taken while the worker reads the last one.
+   * Frame after frame while the session is open, at most two in the worker: one it reads, one waiting,
+   * so that the worker never waits for the page. Frames the reader cannot keep up with are not taken.
    */
   private async readFrames(video: HTMLVideoElement): Promise<void> {
-    let next = this.capture(video);
-    while (!this.isClosed) {
-      const picture = await next;
-      next = this.capture(video);
+    const reading = new Set<Promise<void>>();
+    let hasFailed = false;
+    while (!this.isClosed && !hasFailed) {
+      if (reading.size >= PICTURES_IN_WORKER) {
+        await Promise.race(reading);
+        continue;
+      }
+      const picture = await this.capture(video);
       if (!picture) continue;
       if (this.isClosed) {
         picture.close();
         break;
       }
-      try {
-        const reads = await this.decoder.decode(picture, this.symbologies());
-        if (reads.length > 0 && !this.isClosed) this.deliver(reads);
-      } catch {
-        if (!this.isClosed) this.state.set('decoderFailed');
-        break;
-      }
+      const read: Promise<void> = this.decoder
+        .decode(picture, this.symbologies())
+        .then(
+          (reads) => {
+            if (reads.length > 0 && !this.isClosed) this.deliver(reads);
+          },
+          () => {
+            hasFailed = true;
+            if (!this.isClosed) this.state.set('decoderFailed');
+          },
+        )
+        .finally(() => reading.delete(read));
+      reading.add(read);
     }
-    void next.then((picture) => picture?.close());
   }
 
-  /** The next camera frame as a picture; none for a frame the engine cannot give (the stream between sizes). */
-  private async capture(video: HTMLVideoElement): Promise<ImageBitmap | undefined> {
+  /**
+   * The next camera frame: the engine's own frame, handed over without copying its pixels, or a picture
+   * made of it where the engine has no such frames; none for a frame it cannot give (the stream between sizes).
+   */
+  private async capture(video: HTMLVideoElement): Promise<Picture | undefined> {
     await nextFrame(video);
     if (this.isClosed || video.readyState < HTMLMediaElement.HAVE_CURRENT_DATA) return undefined;
+    if (typeof VideoFrame === 'function') {
+      try {
+        return new VideoFrame(video);
+      } catch {
+        // No frame to take right now: a picture is tried instead.
+      }
+    }
     return createImageBitmap(video).catch(() => undefined);
   }
 }

@@ -5,10 +5,13 @@ export interface DecoderSetup {
   readonly wasmUrl: string;
 }
 
+/** A camera frame as the engine holds it, or a picture made of a frame or a file. */
+export type Picture = ImageBitmap | VideoFrame;
+
 /** One picture to read, with the layer's numbers of the code types to look for. */
 export interface DecodeRequest {
   readonly id: number;
-  readonly picture: ImageBitmap;
+  readonly picture: Picture;
   readonly symbologies: readonly number[];
 }
 

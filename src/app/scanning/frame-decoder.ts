@@ -1,5 +1,5 @@
 import type { CameraRead } from './camera-sdk';
-import type { DecodeReply, DecodeRequest, DecoderSetup } from './decode-protocol';
+import type { DecodeReply, DecodeRequest, DecoderSetup, Picture } from './decode-protocol';
 
 /** The part of a worker the decoder talks to, so that tests can stand in for it. */
 export interface DecoderWorker {
@@ -33,7 +33,7 @@ export class FrameDecoder {
   }
 
   /** The reads in the picture; the picture is handed to the worker and unusable here afterwards. */
-  decode(picture: ImageBitmap, symbologies: readonly number[]): Promise<CameraRead[]> {
+  decode(picture: Picture, symbologies: readonly number[]): Promise<CameraRead[]> {
     const request: DecodeRequest = { id: this.nextId++, picture, symbologies };
     return new Promise((resolve, reject) => {
       this.waiting.set(request.id, { resolve, reject });
