@@ -6,6 +6,9 @@ import { CheckLocationContext } from '@checking/check-location-context';
 import { provideIonicAngular } from '@ionic/angular';
 import { provideErrorPresenter } from '@net/provide-error-handler';
 import { REQUEST_PIPELINE } from '@net/request-pipeline';
+import { SCAN_SOURCES } from '@scanning/scan-sources';
+import { ScannerService } from '@scanning/scanner-service';
+import { ZebraService } from '@scanning/zebra-service';
 import { provideDisplayLocale } from '@settings/provide-display-locale';
 import { provideTranslations } from '@settings/translation-setup';
 import { PositionSource } from '@storage/position-source';
@@ -24,5 +27,7 @@ export const appConfig: ApplicationConfig = {
     provideAuthenticationEvents(),
     provideDisplayLocale(),
     { provide: PositionSource, useExisting: CheckLocationContext },
+    { provide: SCAN_SOURCES, useExisting: ScannerService, multi: true },
+    { provide: SCAN_SOURCES, useExisting: ZebraService, multi: true },
   ],
 };

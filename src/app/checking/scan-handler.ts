@@ -64,17 +64,17 @@ export class ScanHandler {
   /** Handles one read; never fails, whatever became of the code has been shown already. */
   async onScan(scan: Scan): Promise<void> {
     const source: CodeSource | '' = scan.symbology ?? '';
-    if (this.isEnrollmentLink(scan.text)) {
-      await this.authController.enroll(scan.text);
+    if (this.isEnrollmentLink(scan.code)) {
+      await this.authController.enroll(scan.code);
       return;
     }
     const collection = this.collection;
     if (collection) {
       // Scans in a row must not wait for each other's save; a refused duplicate is reported by the collection.
-      collection.addCode(scan.text, source).catch((failure: unknown) => this.errorHandler.handleError(failure));
+      collection.addCode(scan.code, source).catch((failure: unknown) => this.errorHandler.handleError(failure));
       return;
     }
-    await this.check(scan.text, source).catch(() => undefined);
+    await this.check(scan.code, source).catch(() => undefined);
   }
 
   /** Scans go into the collection and the scanners read code after code until it is closed. */

@@ -12,8 +12,6 @@ export interface DeviceDetails {
   readonly uuid: string | null;
 }
 
-export type PermissionKind = 'camera' | 'coarseLocation';
-
 /** A position as the device reports it, in decimal degrees. */
 export interface DevicePosition {
   readonly latitude: number;
@@ -50,8 +48,6 @@ export interface DevicePlatform {
   /** The status bar stops covering the app and takes its default style, where there is one. */
   showStatusBar(): Promise<void>;
   deviceDetails(): Promise<DeviceDetails>;
-  /** Asks for a permission; never fails. Granted where the platform asks no permissions. */
-  requestPermission(kind: PermissionKind): Promise<boolean>;
   /** Puts the text on the system clipboard. */
   copyText(text: string): Promise<void>;
   /** Opens the address in the system browser. */

@@ -8,7 +8,7 @@ import { Network } from '@capacitor/network';
 import { SplashScreen } from '@capacitor/splash-screen';
 import { StatusBar, Style } from '@capacitor/status-bar';
 import { Observable, map, merge, share } from 'rxjs';
-import type { DeviceDetails, DevicePlatform, DevicePosition, PermissionKind } from './device-platform';
+import type { DeviceDetails, DevicePlatform, DevicePosition } from './device-platform';
 
 /** The version of the Capacitor runtime this app is built with. */
 const CAPACITOR_VERSION = '7';
@@ -82,21 +82,6 @@ export class WebDevicePlatform implements DevicePlatform {
       manufacturer: info.manufacturer,
       uuid: id?.identifier || null,
     };
-  }
-
-  async requestPermission(kind: PermissionKind): Promise<boolean> {
-    // The browser asks the user itself when a page first uses the camera or the position.
-    if (!this.isNative) return true;
-    try {
-      if (kind === 'coarseLocation') {
-        const status = await Geolocation.requestPermissions({ permissions: ['coarseLocation'] });
-        return status.coarseLocation === 'granted';
-      }
-      // The camera permission is asked by the scanner SDK when it connects.
-      return true;
-    } catch {
-      return false;
-    }
   }
 
   get runtime(): string | null {

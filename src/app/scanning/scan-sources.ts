@@ -1,6 +1,5 @@
-import { InjectionToken, inject } from '@angular/core';
+import { InjectionToken } from '@angular/core';
 import type { Scan } from './scan';
-import { ZebraService } from './zebra-service';
 
 /** A scanner as scan handling sees it: it delivers reads and scans one code or many in a row. */
 export interface ScanSource {
@@ -10,8 +9,11 @@ export interface ScanSource {
   setContinuousMode(isContinuous: boolean): Promise<void>;
 }
 
-/** The scanners of the device, in the order they are switched: the rugged devices' built-in scanner. */
+/**
+ * The scanners of the device, in the order they are switched. Each registers itself with
+ * `{ provide: SCAN_SOURCES, useExisting: …, multi: true }`; a build without any has none.
+ */
 export const SCAN_SOURCES = new InjectionToken<readonly ScanSource[]>('ScanSources', {
   providedIn: 'root',
-  factory: () => [inject(ZebraService)],
+  factory: () => [],
 });

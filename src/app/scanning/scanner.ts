@@ -1,5 +1,6 @@
-import { InjectionToken } from '@angular/core';
+import { InjectionToken, inject } from '@angular/core';
 import type { Symbology } from './scan';
+import { ScannerService } from './scanner-service';
 
 export const SCANNER_NOT_AVAILABLE = 'Scanner not available';
 
@@ -15,14 +16,8 @@ export interface Scanner {
   stop(): Promise<void>;
 }
 
-/** The device's scanner; a build without one has none available. */
+/** The device's camera scanner. */
 export const SCANNER = new InjectionToken<Scanner>('Scanner', {
   providedIn: 'root',
-  factory: () => ({
-    isAvailable: false,
-    isScanning: false,
-    start: () => Promise.reject(new Error(SCANNER_NOT_AVAILABLE)),
-    // With no scanner nothing is ever scanning, so there is nothing to end.
-    stop: async () => undefined,
-  }),
+  factory: () => inject(ScannerService),
 });

@@ -149,7 +149,7 @@ describe('ZebraService', () => {
       'com.symbol.datawedge.data_string': expected.code,
       'com.symbol.datawedge.label_type': labelType,
     });
-    expect(scans).toEqual([{ text: expected.code, ...('symbology' in expected ? { symbology: expected.symbology } : {}) }]);
+    expect(scans).toEqual([expected]);
     expect(platform.beeps).toBe(1);
   });
 

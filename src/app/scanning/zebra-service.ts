@@ -128,7 +128,7 @@ export class ZebraService implements ScanSource {
   private receiveScan(extras: IntentExtras): void {
     void this.platform.beep();
     const symbology = SYMBOLOGY_BY_LABEL_TYPE[String(extras[LABEL_TYPE] ?? '')];
-    const scan: Scan = { text: String(extras[DATA_STRING] ?? ''), ...(symbology ? { symbology } : {}) };
+    const scan: Scan = { code: String(extras[DATA_STRING] ?? ''), ...(symbology ? { symbology } : {}) };
     this.logger.debug('[ZebraService] Scanned code', scan);
     this.callback?.(scan);
   }

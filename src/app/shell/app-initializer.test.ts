@@ -7,7 +7,8 @@ import { AuthRepository } from '@auth/auth-repository';
 import { Profile } from '@auth/profile';
 import { ProfileType } from '@auth/profile-type';
 import { ApiVersionService } from '@net/api-version-service';
-import { SCANNER } from '@scanning/scanner';
+import { PermissionService } from '@scanning/permission-service';
+import { ScannerService } from '@scanning/scanner-service';
 import { SettingsService } from '@settings/settings-service';
 import { FakeDevicePlatform } from '@testing/fake-device-platform';
 import { KeyValueStore } from '@storage/key-value-store';
@@ -164,10 +165,18 @@ describe('startup watchers', () => {
     const notifier = { error: vi.fn() };
     const menu = { isOpen: vi.fn(async () => false), close: vi.fn(async () => true) };
     const location = { back: vi.fn() };
-    const scanner = { isAvailable: true, isScanning: false, start: vi.fn(async () => undefined), stop: vi.fn(async () => undefined) };
+    const scanner = {
+      isAvailable: true,
+      isScanning: false,
+      init: vi.fn(async () => undefined),
+      stop: vi.fn(async () => undefined),
+    };
+    const permissions = { requestGeolocation: vi.fn(async () => false), requestCamera: vi.fn(async () => false) };
     TestBed.configureTestingModule({
       providers: [
         { provide: DEVICE_PLATFORM, useValue: platform },
+        { provide: ScannerService, useValue: scanner },
+        { provide: PermissionService, useValue: permissions },
         { provide: SettingsService, useValue: settings },
         { provide: KeyValueStore, useValue: new MemoryKeyValueStore() },
         { provide: Logger, useValue: { debug: vi.fn(), info: vi.fn(async () => undefined), error: vi.fn(async () => undefined) } },
@@ -175,7 +184,6 @@ describe('startup watchers', () => {
         { provide: Notifier, useValue: notifier },
         { provide: MenuController, useValue: menu },
         { provide: Location, useValue: location },
-        { provide: SCANNER, useValue: scanner },
       ],
     });
     const initializer = TestBed.inject(AppInitializer);
@@ -185,7 +193,7 @@ describe('startup watchers', () => {
     }
     const stages = (initializer as unknown as { stages(): StartupStage[] }).stages();
     const run = (name: string) => stages.find((candidate) => candidate.name === name)!.run();
-    return { run, settings, allowed, controller, notifier, menu, location, scanner, platform, repository };
+    return { run, settings, allowed, controller, notifier, menu, location, platform, repository, scanner, permissions };
   }
 
   it.each<[string, string[], boolean, boolean]>([
@@ -252,5 +260,20 @@ describe('startup watchers', () => {
     // The app's configuration has reached Ionic, so the answer below is Ionic's reading of it.
     expect(config.get('mode')).toBe('md');
     expect(config.getBoolean('hardwareBackButton', true)).toBe(false);
+  });
+
+  it('shows a scanner that cannot start as an ordinary error toast and lets the startup go on', async () => {
+    const { run, notifier, scanner } = setUpWatchers([], false);
+    scanner.init.mockRejectedValue(new Error('Invalid scanner type'));
+    await expect(run('scanner')).resolves.toBeUndefined();
+    expect(notifier.error).toHaveBeenCalledExactlyOnceWith({ text: 'Failed to initialize scanner', details: 'Invalid scanner type' });
+  });
+
+  it('asks for the position, then for the camera, whatever the answers', async () => {
+    const { run, permissions } = setUpWatchers([], false);
+    await run('permissions');
+    expect(permissions.requestGeolocation).toHaveBeenCalledOnce();
+    expect(permissions.requestCamera).toHaveBeenCalledOnce();
+    expect(permissions.requestGeolocation.mock.invocationCallOrder[0]).toBeLessThan(permissions.requestCamera.mock.invocationCallOrder[0]);
   });
 });

@@ -12,7 +12,7 @@ import { CheckQueue } from '@checking/check-queue';
 import { ScanHandler } from '@checking/scan-handler';
 import { ApiVersionService } from '@net/api-version-service';
 import { PermissionService } from '@scanning/permission-service';
-import { SCANNER } from '@scanning/scanner';
+import { ScannerService } from '@scanning/scanner-service';
 import { ZebraService } from '@scanning/zebra-service';
 import { SettingsService } from '@settings/settings-service';
 import { TranslationFollower } from '@settings/translation-follower';
@@ -29,6 +29,7 @@ import { Notifier } from '@core/notifier';
 
 /** The pause between the end of the stages and hiding the splash screen. */
 export const SPLASH_PAUSE = 500;
+export const SCANNER_INIT_FAILED = 'Failed to initialize scanner';
 export const NOT_ALLOWED_MESSAGE = 'This mobile app is not allowed to connect to this backend.';
 
 export interface StartupStage {
@@ -81,8 +82,8 @@ export class AppInitializer {
       { name: 'authentication', isCritical: false, run: () => this.get(AuthRepository).initialize() },
       { name: 'settings', isCritical: true, run: () => this.loadSettings() },
       { name: 'translations', isCritical: false, run: () => this.get(TranslationFollower).start() },
-      { name: 'permissions', isCritical: false, run: () => this.get(PermissionService).requestAll() },
-      { name: 'scanner', isCritical: false, run: () => undefined },
+      { name: 'permissions', isCritical: false, run: () => this.requestPermissions() },
+      { name: 'scanner', isCritical: false, run: () => this.initScanner() },
       { name: 'support for ZEBRA™', isCritical: false, run: () => this.get(ZebraService).initialize() },
       { name: 'checking', isCritical: false, run: () => this.get(ScanHandler).initialize() },
       { name: 'code collector', isCritical: false, run: () => this.startCodeCollector() },
@@ -165,14 +166,30 @@ export class AppInitializer {
       .subscribe((link) => void this.get(AuthController).enroll(link));
   }
 
+  /** The answers do not matter here: each feature copes with a refused permission when it is used. */
+  private async requestPermissions(): Promise<void> {
+    const permissions = this.get(PermissionService);
+    await permissions.requestGeolocation();
+    await permissions.requestCamera();
+  }
+
+  /** The app runs on without a scanner, so a failure is shown and the stage goes on. */
+  private async initScanner(): Promise<void> {
+    try {
+      await this.get(ScannerService).init();
+    } catch (failure) {
+      this.notifier.error({ text: SCANNER_INIT_FAILED, details: messageOf(failure) });
+    }
+  }
+
   /**
    * The one handler of the hardware back button (Ionic's own is switched off in the app
    * configuration): each press ends a scan, else closes the side menu, else goes back a page.
    */
   private installBackButton(): void {
-    const scanner = this.get(SCANNER);
     const menu = this.get(MenuController);
     const location = this.get(Location);
+    const scanner = this.get(ScannerService);
     this.platform.backButton$.subscribe(async () => {
       if (scanner.isAvailable && scanner.isScanning) await scanner.stop();
       else if (await menu.isOpen()) await menu.close();
