@@ -10,6 +10,7 @@ import { provideDisplayLocale } from '@settings/provide-display-locale';
 import { provideTranslations } from '@settings/translation-setup';
 import { PositionSource } from '@storage/position-source';
 import { routes } from '@shell/app.routes';
+import { provideWebApp } from '@shell/provide-web-app';
 
 export const appConfig: ApplicationConfig = {
   providers: [
@@ -23,5 +24,6 @@ export const appConfig: ApplicationConfig = {
     provideAuthenticationEvents(),
     provideDisplayLocale(),
     { provide: PositionSource, useExisting: CheckLocationContext },
+    provideWebApp(),
   ],
 };
