@@ -1,20 +1,9 @@
-import { Locator, Page, expect, test } from '@playwright/test';
+import { Locator, expect, test } from '@playwright/test';
 import { DemoApi } from './demo-api';
 import { checkTyped, enrollDevice } from './enrolled';
+import { menuButton, openMenuEntry } from './menu';
 
 test.beforeEach(async ({ request }) => new DemoApi(request).reset());
-
-/** The menu button of the page on screen (Ionic keeps earlier pages in the DOM, hidden). */
-function menuButton(page: Page): Locator {
-  return page.locator('.ion-page:not(.ion-page-hidden) ion-menu-button').last();
-}
-
-async function openMenuEntry(page: Page, label: string): Promise<void> {
-  await expect(page.locator('ion-menu.show-menu')).toHaveCount(0);
-  await menuButton(page).click();
-  await page.locator('app-menu').getByRole('link', { name: label }).click();
-  await expect(page.locator('ion-menu.show-menu')).toHaveCount(0);
-}
 
 /** Opens a list row's swipe actions, as a swipe towards the start does. */
 async function swipeOpen(row: Locator): Promise<void> {

@@ -11,7 +11,14 @@ import { pathOf } from './request-rules.js';
  * service worker with the version manifest it compares against. A cached copy of any of them would
  * hold an installed app on its old version.
  */
-const ALWAYS_REVALIDATED = new Set(['index.html', 'ngsw.json', 'ngsw-worker.js', 'safety-worker.js', 'manifest.webmanifest']);
+const ALWAYS_REVALIDATED = new Set([
+  'index.html',
+  'ngsw.json',
+  'service-worker.js',
+  'ngsw-worker.js',
+  'safety-worker.js',
+  'manifest.webmanifest',
+]);
 
 /**
  * Serves the built app from `appDir`, and `index.html` for the app's own routes (`/query`,

@@ -24,6 +24,7 @@ describe('the built app', () => {
     writeFileSync(join(root, 'browser', 'assets', 'app.js'), 'console.log("app")');
     writeFileSync(join(root, 'browser', 'ngsw.json'), '{}');
     writeFileSync(join(root, 'browser', 'ngsw-worker.js'), '');
+    writeFileSync(join(root, 'browser', 'service-worker.js'), '');
     writeFileSync(join(root, 'browser', 'manifest.webmanifest'), '{}');
     writeFileSync(join(root, 'secret.txt'), SECRET);
     app = await startServer(join(root, 'browser'));
@@ -57,7 +58,7 @@ describe('the built app', () => {
   });
 
   it('has the page, the service worker and its version manifest revalidated on every load, the scripts not', async () => {
-    for (const url of ['/', '/query', '/ngsw.json', '/ngsw-worker.js', '/manifest.webmanifest']) {
+    for (const url of ['/', '/query', '/ngsw.json', '/service-worker.js', '/ngsw-worker.js', '/manifest.webmanifest']) {
       const reply = await app.inject({ method: 'GET', url, headers: { accept: 'text/html' } });
       assert.equal(reply.headers['cache-control'], 'no-cache', url);
     }

@@ -18,7 +18,7 @@ export const SERVICE_WORKER_REGISTRATION = 'registerWhenStable:3000';
  */
 export function provideWebApp(): EnvironmentProviders {
   return makeEnvironmentProviders([
-    provideServiceWorker('ngsw-worker.js', { enabled: !isDevMode(), registrationStrategy: SERVICE_WORKER_REGISTRATION }),
+    provideServiceWorker('service-worker.js', { enabled: !isDevMode(), registrationStrategy: SERVICE_WORKER_REGISTRATION }),
     provideEnvironmentInitializer(() => {
       const injector = inject(Injector);
       inject(AppInitializer)

@@ -1,0 +1,14 @@
+import { Locator, Page, expect } from '@playwright/test';
+
+/** The menu button of the page on screen (Ionic keeps earlier pages in the DOM, hidden). */
+export function menuButton(page: Page): Locator {
+  return page.locator('.ion-page:not(.ion-page-hidden) ion-menu-button').last();
+}
+
+/** Opens a screen through the side menu and waits for the menu to close. */
+export async function openMenuEntry(page: Page, label: string): Promise<void> {
+  await expect(page.locator('ion-menu.show-menu')).toHaveCount(0);
+  await menuButton(page).click();
+  await page.locator('app-menu').getByRole('link', { name: label }).click();
+  await expect(page.locator('ion-menu.show-menu')).toHaveCount(0);
+}
