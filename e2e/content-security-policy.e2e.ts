@@ -1,15 +1,14 @@
-import { expect, test } from '@playwright/test';
+import { Page, expect, test } from '@playwright/test';
 import { DemoApi } from './demo-api';
 import { checkTyped, enrollDevice } from './enrolled';
-
-// A transparent 1 × 1 picture stands in for every map tile: the machines have no way out.
-const BLANK_TILE = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII=', 'base64');
+import { blankMapTiles } from './map-tiles';
+import { shown } from './menu';
 
 test.use({ serviceWorkers: 'allow' });
 test.beforeEach(async ({ request }) => new DemoApi(request).reset());
 
 /** Every refusal of the policy in the page, as "directive blocked-address". */
-function violations(page: import('@playwright/test').Page): Promise<string[]> {
+function violations(page: Page): Promise<string[]> {
   return page.evaluate(() => JSON.parse(document.documentElement.dataset['violations'] ?? '[]'));
 }
 
@@ -24,9 +23,7 @@ test('under the content security policy the app enrolls, checks and shows a rich
       document.documentElement.dataset['violations'] = JSON.stringify(seen);
     });
   });
-  await page.route(/tile\.openstreetmap\.org|atlas\.microsoft\.com/, (route) =>
-    route.fulfill({ contentType: 'image/png', body: BLANK_TILE }),
-  );
+  await blankMapTiles(page);
 
   const opened = await page.goto('/');
   const header = opened!.headers()['content-security-policy'];
@@ -38,7 +35,7 @@ test('under the content security policy the app enrolls, checks and shows a rich
   await enrollDevice(page, new DemoApi(request));
   await checkTyped(page, 'RICH00000001');
   await expect(page).toHaveURL(/\/result\/[0-9a-f-]{36}$/);
-  const map = page.locator('.ion-page:not(.ion-page-hidden)').last().locator('app-map').first();
+  const map = shown(page).locator('app-map').first();
   await map.scrollIntoViewIfNeeded();
   await expect(map.locator('.map-marker').first()).toBeVisible();
   await expect(map.locator('.leaflet-tile-loaded').first()).toBeAttached();

@@ -2,7 +2,7 @@ import { test as base, expect, request as requests } from '@playwright/test';
 import { DemoApi } from './demo-api';
 import { DemoServerProcess } from './demo-server-process';
 import { checkTyped, enrollDevice } from './enrolled';
-import { openMenuEntry } from './menu';
+import { openMenuEntry, shown } from './menu';
 import { releaseNewVersion, waitUntilPrecached } from './web-app';
 
 // These journeys run the app as an installed web app: its service worker is allowed, and each journey has a
@@ -22,8 +22,6 @@ const test = base.extend<{ server: DemoServerProcess; demo: DemoApi }>({
 });
 test.use({ serviceWorkers: 'allow' });
 test.describe.configure({ timeout: 90_000 });
-
-const shown = (page: import('@playwright/test').Page) => page.locator('.ion-page:not(.ion-page-hidden)').last();
 
 test('once visited, the app starts and opens every screen off line, and a code typed then is checked back on line', async ({
   page,
