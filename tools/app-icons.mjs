@@ -1,7 +1,7 @@
 // Draws the installable app's icons from the app's logo with the Chromium the browser tests use, and writes
 // them to public/icons. The icons are committed; run this again when the logo changes.
 //
-//   node tools/app-icons.mjs
+//   node --import tsx tools/app-icons.mjs
 import { readFileSync, writeFileSync } from 'node:fs';
 import { chromium } from '@playwright/test';
 import { chromiumPath } from '../e2e/chromium.ts';
