@@ -11,6 +11,7 @@ import { Translator } from '@core/translator';
 import { FakeDevicePlatform } from '@testing/fake-device-platform';
 import { FixedTranslator } from '@testing/fixed-translator';
 import { BehaviorSubject, Subject } from 'rxjs';
+import { AppInitializer } from './app-initializer';
 import { AppUpdates, RELOAD_BUTTON, UNRECOVERABLE_MESSAGE, UPDATE_READY_MESSAGE } from './app-updates';
 
 const TEXTS = {
@@ -22,7 +23,7 @@ const TEXTS = {
 const version = (hash: string) => ({ hash });
 const ready: VersionEvent = { type: 'VERSION_READY', currentVersion: version('a'), latestVersion: version('b') };
 
-function setUp({ isEnabled = true } = {}) {
+function setUp({ isEnabled = true, isInitialized = true } = {}) {
   const updates = {
     isEnabled,
     versionUpdates: new Subject<VersionEvent>(),
@@ -34,6 +35,7 @@ function setUp({ isEnabled = true } = {}) {
   const reload = vi.fn();
   const logger = { debug: vi.fn(), warn: vi.fn().mockResolvedValue(undefined), error: vi.fn().mockResolvedValue(undefined) };
   const platform = new FakeDevicePlatform();
+  const initialized = new BehaviorSubject(isInitialized);
   TestBed.configureTestingModule({
     providers: [
       provideRouter([]),
@@ -44,6 +46,7 @@ function setUp({ isEnabled = true } = {}) {
       { provide: Logger, useValue: logger },
       { provide: Translator, useValue: new FixedTranslator(TEXTS) },
       { provide: PAGE_RELOAD, useValue: reload },
+      { provide: AppInitializer, useValue: { isInitialized$: initialized } },
     ],
   });
   TestBed.inject(AppUpdates).start();
@@ -55,7 +58,7 @@ function setUp({ isEnabled = true } = {}) {
     toast.buttonHandler?.();
     toast.delete();
   };
-  return { updates, checksInFlight$, queue, reload, logger, platform, toasts, tapReload };
+  return { updates, checksInFlight$, queue, reload, logger, platform, toasts, tapReload, initialized };
 }
 
 describe('AppUpdates', () => {
@@ -74,6 +77,16 @@ describe('AppUpdates', () => {
       ['A new version of the app is ready.', null, 'Reload'],
     ]);
     expect(reload).not.toHaveBeenCalled();
+  });
+
+  it('keeps what the worker told during the startup until the startup has ended', () => {
+    const { updates, toasts, initialized } = setUp({ isInitialized: false });
+
+    updates.versionUpdates.next(ready);
+    expect(toasts.toasts).toHaveLength(0);
+    initialized.next(true);
+
+    expect(toasts.toasts.map((toast) => toast.text)).toEqual(['A new version of the app is ready.']);
   });
 
   it('offers again a version that becomes ready after the offer was closed', () => {

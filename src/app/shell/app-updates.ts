@@ -1,4 +1,4 @@
-import { Injectable, inject } from '@angular/core';
+import { Injectable, Injector, inject } from '@angular/core';
 import { SwUpdate, UnrecoverableStateEvent, VersionEvent } from '@angular/service-worker';
 import { CheckQueue } from '@checking/check-queue';
 import { CheckService } from '@checking/check-service';
@@ -7,7 +7,8 @@ import { Logger } from '@core/logger';
 import { Notifier } from '@core/notifier';
 import { PAGE_RELOAD } from '@core/page-reload';
 import { Toast } from '@core/toast-store';
-import { filter, firstValueFrom } from 'rxjs';
+import { Observable, delayWhen, filter, firstValueFrom, take } from 'rxjs';
+import { AppInitializer } from './app-initializer';
 
 export const UPDATE_READY_MESSAGE = 'WebApp.messages.updateReady';
 export const UNRECOVERABLE_MESSAGE = 'WebApp.messages.unrecoverable';
@@ -22,21 +23,26 @@ export const RELOAD_BUTTON = 'WebApp.buttons.reload';
 @Injectable({ providedIn: 'root' })
 export class AppUpdates {
   private readonly updates = inject(SwUpdate);
-  private readonly checks = inject(CheckService);
-  private readonly queue = inject(CheckQueue);
+  // Taken when a reload is asked for: this service starts with the app, before the checking services.
+  private readonly injector = inject(Injector);
   private readonly platform = inject(DEVICE_PLATFORM);
   private readonly notifier = inject(Notifier);
   private readonly logger = inject(Logger);
   private readonly reloadPage = inject(PAGE_RELOAD);
+  private readonly initializer = inject(AppInitializer);
   private readyToast?: Toast;
   private brokenToast?: Toast;
   private reloading?: Promise<void>;
 
-  /** Watches the service worker; does nothing where there is none (a device build, a dev server). */
+  /**
+   * Watches the service worker from the start, as it tells of a version only once; what it tells is shown
+   * when the startup has ended and the texts are there. Does nothing where there is no service worker (a
+   * device build, the dev server).
+   */
   start(): void {
     if (!this.updates.isEnabled) return;
-    this.updates.versionUpdates.subscribe((event) => this.onVersionEvent(event));
-    this.updates.unrecoverable.subscribe((event) => this.onUnrecoverable(event));
+    this.updates.versionUpdates.pipe(this.afterStartup()).subscribe((event) => this.onVersionEvent(event));
+    this.updates.unrecoverable.pipe(this.afterStartup()).subscribe((event) => this.onUnrecoverable(event));
     this.platform.resume$.subscribe(() => void this.checkForUpdate());
   }
 
@@ -50,10 +56,15 @@ export class AppUpdates {
   }
 
   private async reloadWhenIdle(): Promise<void> {
-    this.queue.stop();
-    await firstValueFrom(this.checks.checksInFlight$.pipe(filter((count) => count === 0)));
+    this.injector.get(CheckQueue).stop();
+    await firstValueFrom(this.injector.get(CheckService).checksInFlight$.pipe(filter((count) => count === 0)));
     this.logger.debug('[App] Reloading into the new version');
     this.reloadPage();
+  }
+
+  private afterStartup<T>(): (events: Observable<T>) => Observable<T> {
+    const started = this.initializer.isInitialized$.pipe(filter(Boolean), take(1));
+    return (events) => events.pipe(delayWhen(() => started));
   }
 
   private onVersionEvent(event: VersionEvent): void {

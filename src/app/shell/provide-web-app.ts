@@ -14,19 +14,17 @@ export const SERVICE_WORKER_REGISTRATION = 'registerWhenStable:3000';
 /**
  * The installable web app: the service worker that keeps every screen and asset for use off line
  * (only in built apps, never on the dev server), the offer of new versions, and the care for stored
- * data. Both start once the startup has ended, when translations and profiles are there.
+ * data, which starts once the startup has ended, when translations and profiles are there.
  */
 export function provideWebApp(): EnvironmentProviders {
   return makeEnvironmentProviders([
     provideServiceWorker('service-worker.js', { enabled: !isDevMode(), registrationStrategy: SERVICE_WORKER_REGISTRATION }),
     provideEnvironmentInitializer(() => {
       const injector = inject(Injector);
+      inject(AppUpdates).start();
       inject(AppInitializer)
         .isInitialized$.pipe(filter(Boolean), take(1))
-        .subscribe(() => {
-          injector.get(AppUpdates).start();
-          injector.get(StorageStatus).start();
-        });
+        .subscribe(() => injector.get(StorageStatus).start());
     }),
   ]);
 }
