@@ -127,3 +127,15 @@ test('hostile text in an answer runs no script and leaves no script link to foll
   expect(reachable).toEqual([]);
   expect(errors.filter((message) => !/Failed to load resource/.test(message))).toEqual([]);
 });
+
+test('a result reloaded on screen opens again from the history', async ({ page, request }) => {
+  await openResult(page, new DemoApi(request), 'VALID0000001');
+  // Whether the reloaded screen finds its code at once or goes back home, the code must open again later.
+  await page.reload();
+  await expect(page.locator('app-validity').or(page.getByPlaceholder('Code'))).toBeVisible();
+  await shown(page).locator('ion-menu-button').click();
+  await page.locator('app-menu').getByRole('link', { name: 'History' }).click();
+  await shown(page).locator('app-collection-item', { hasText: 'VALID0000001' }).click();
+  await expect(page).toHaveURL(/\/result\/[0-9a-f-]{36}$/);
+  await expect(shown(page).locator('app-validity')).toBeVisible();
+});

@@ -16,7 +16,8 @@ export const appConfig: ApplicationConfig = {
   providers: [
     provideBrowserGlobalErrorListeners(),
     provideZonelessChangeDetection(),
-    provideIonicAngular({ mode: 'md', useSetInputAPI: true }),
+    // The startup installs the one handler of the hardware back button; Ionic's own would act on the same press.
+    provideIonicAngular({ mode: 'md', useSetInputAPI: true, hardwareBackButton: false }),
     provideRouter(routes, withComponentInputBinding()),
     provideHttpClient(withInterceptors(REQUEST_PIPELINE)),
     provideTranslations(),

@@ -1,5 +1,5 @@
 import { Subject } from 'rxjs';
-import type { DeviceDetails, DevicePlatform, PermissionKind } from '@core/device-platform';
+import type { DeviceDetails, DevicePlatform, DevicePosition, PermissionKind } from '@core/device-platform';
 
 /** A device whose network, lifecycle and answers the test controls. */
 export class FakeDevicePlatform implements DevicePlatform {
@@ -7,6 +7,8 @@ export class FakeDevicePlatform implements DevicePlatform {
   readonly resume$ = new Subject<void>();
   readonly backButton$ = new Subject<void>();
   readonly incomingLinks$ = new Subject<string>();
+  /** Reports of the positioning service; `report` sends one. */
+  readonly positions$ = new Subject<DevicePosition | null>();
   readonly userAgent = 'FakeDevice/1.0';
   readonly entryPoints = new Map<string, (text: string) => unknown>();
   readonly permissionsAsked: PermissionKind[] = [];
@@ -23,6 +25,11 @@ export class FakeDevicePlatform implements DevicePlatform {
 
   isOnline(): boolean {
     return this.online;
+  }
+
+  /** A report of the positioning service: coordinates, or null for one without. */
+  report(position: DevicePosition | null): void {
+    this.positions$.next(position);
   }
 
   goOnline(): void {

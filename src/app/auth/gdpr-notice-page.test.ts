@@ -118,8 +118,8 @@ describe('app-gdpr-notice', () => {
 
     expect(rendered.querySelector('p')?.textContent).toBe('Keep this');
     expect(rendered.querySelector('script')).toBeNull();
-    expect(rendered.querySelector('img')?.hasAttribute('onerror')).toBe(false);
-    expect([...rendered.querySelectorAll('a')].map((link) => link.getAttribute('href'))).toEqual([null, 'https://example.com/privacy']);
+    expect(rendered.querySelector('img')).toBeNull();
+    expect([...rendered.querySelectorAll('a')].map((link) => link.getAttribute('href'))).toEqual(['https://example.com/privacy']);
     expect(rendered.innerHTML).not.toContain('hacked');
   });
 

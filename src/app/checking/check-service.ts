@@ -11,6 +11,7 @@ import { TimeoutError } from '@net/timeout-error';
 import { SettingsService } from '@settings/settings-service';
 import { BehaviorSubject, Observable, firstValueFrom, throwError, timeout } from 'rxjs';
 import { coerce, satisfies } from 'semver';
+import type { AssignedLocationId } from '@geo/assigned-location';
 import { CheckLocationContext } from './check-location-context';
 import { CheckResult } from '@codes/check-result';
 import { CheckErrorCode, CodeSource } from '@codes/check-values';
@@ -59,7 +60,7 @@ interface CheckCodeRequest {
   platformDetails: string;
   requestId: string;
   source: CodeSource | '';
-  data?: { location: string };
+  data?: { location: AssignedLocationId };
 }
 
 type Fields = Readonly<Record<string, unknown>>;
@@ -172,7 +173,7 @@ export class CheckService {
   }
 
   /** The chooser returns before the user chose, so the location read again is normally still none. */
-  private currentLocation(): { id: string } | null {
+  private currentLocation(): { id: AssignedLocationId } | null {
     const current = this.locations.currentLocation();
     if (current) return current;
     this.locations.selectLocation();

@@ -4,9 +4,17 @@ import { Translator } from './translator';
 
 export interface AlertButton {
   readonly text: string;
-  readonly role?: 'cancel';
+  readonly role?: 'cancel' | 'destructive';
   readonly cssClass?: string;
   readonly handler?: () => void;
+}
+
+/** The buttons of a confirmation that destroys something: Cancel first, then OK in the danger colour. */
+export function destructiveChoice(confirm: () => void): readonly AlertButton[] {
+  return [
+    { text: 'shared.buttons.cancel', role: 'cancel' },
+    { text: 'shared.buttons.ok', role: 'destructive', cssClass: 'alert-button-danger', handler: confirm },
+  ];
 }
 
 /** The platform's modal alert dialog, with texts in the current language. */

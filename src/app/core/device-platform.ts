@@ -14,6 +14,12 @@ export interface DeviceDetails {
 
 export type PermissionKind = 'camera' | 'coarseLocation';
 
+/** A position as the device reports it, in decimal degrees. */
+export interface DevicePosition {
+  readonly latitude: number;
+  readonly longitude: number;
+}
+
 /**
  * What the app needs of the device and its web engine. The web implementation sits on Capacitor's
  * plugins, which use the native services on a phone and the browser's elsewhere; tests use a fake.
@@ -32,6 +38,12 @@ export interface DevicePlatform {
   readonly backButton$: Observable<void>;
   /** Links handed to the app from outside ("quillvane://…"), as they arrive. */
   readonly incomingLinks$: Observable<string>;
+  /**
+   * The positioning service's reports, with the platform's default accuracy and timing, for as long
+   * as someone watches: the coordinates, or null for a report without any (the service failed or the
+   * permission was refused).
+   */
+  readonly positions$: Observable<DevicePosition | null>;
   /** The web engine's user-agent text. */
   readonly userAgent: string;
   hideSplash(): Promise<void>;

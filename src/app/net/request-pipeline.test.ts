@@ -197,6 +197,37 @@ describe('request pipeline', () => {
       backend.expectNone(() => true);
     });
 
+    it('stays logged in when the refresh gets no reply, and repeats with the tokens it has', async () => {
+      const { http, backend, repository, notifier } = setUp();
+      const profile = repository.profile;
+      const reply = firstValueFrom(http.get('api://checkedCodes/1'));
+      backend.expectOne(`${SERVER}/checkedCodes/1`).flush(null, { status: 401, statusText: 'Unauthorized' });
+      backend.expectOne(`${SERVER}/Authentication/Refresh`).error(new ProgressEvent('error'));
+      const repeated = await vi.waitFor(() => backend.expectOne(`${SERVER}/checkedCodes/1`));
+      expect(repeated.request.headers.get('Authorization')).toBe('Bearer access-1');
+      repeated.flush({ ok: true });
+      expect(await reply).toEqual({ ok: true });
+      expect(notifier.error).toHaveBeenCalledOnce();
+      expect(repository.profile).toBe(profile);
+      expect(profile).toMatchObject({ accessToken: 'access-1', refreshToken: 'refresh-1' });
+    });
+
+    it('keeps the profile chosen meanwhile when the refresh of the one before is refused', async () => {
+      const { http, backend, repository } = setUp();
+      const reply = firstValueFrom(http.get('api://checkedCodes/1'));
+      backend.expectOne(`${SERVER}/checkedCodes/1`).flush(null, { status: 401, statusText: 'Unauthorized' });
+      const refresh = backend.expectOne(`${SERVER}/Authentication/Refresh`);
+      const chosen = session('session-2');
+      repository.profile = chosen;
+      refresh.flush({ message: 'Refresh token revoked' }, { status: 401, statusText: 'Unauthorized' });
+      // The repeated attempt reads the credentials of the profile that is current now.
+      const repeated = await vi.waitFor(() => backend.expectOne(`${SERVER}/checkedCodes/1`));
+      expect(repeated.request.headers.get('SessionToken')).toBe('session-2');
+      repeated.flush({ ok: true });
+      await reply;
+      expect(repository.profile).toBe(chosen);
+    });
+
     it('shares one refresh between calls that meet 401 with the same tokens', async () => {
       const { http, backend } = setUp();
       const first = firstValueFrom(http.get('api://a'));
@@ -225,6 +256,40 @@ describe('request pipeline', () => {
       vi.advanceTimersByTime(1);
       expect(await failureOf(reply)).toBeInstanceOf(TimeoutError);
       expect(request.cancelled).toBe(true);
+    });
+
+    it('counts a pending refresh against the wait of the request it was made for', async () => {
+      vi.useFakeTimers();
+      const { http, backend } = setUp();
+      const reply = failureOf(firstValueFrom(http.get('api://checkedCodes/1', { headers: { timeout: '5000' } })));
+      vi.advanceTimersByTime(3000);
+      backend.expectOne(`${SERVER}/checkedCodes/1`).flush(null, { status: 401, statusText: 'Unauthorized' });
+      const refresh = backend.expectOne(`${SERVER}/Authentication/Refresh`);
+      await vi.advanceTimersByTimeAsync(1999);
+      expect(refresh.cancelled).toBe(false);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(await reply).toBeInstanceOf(TimeoutError);
+      // The refresh itself runs on; its late reply sends nothing more for the request that gave up.
+      refresh.flush({ accessToken: 'access-2', refreshToken: 'refresh-2' });
+      await vi.advanceTimersByTimeAsync(0);
+      backend.expectNone(`${SERVER}/checkedCodes/1`);
+    });
+
+    it('starts the clock again for the repeated request', async () => {
+      vi.useFakeTimers();
+      const { http, backend } = setUp();
+      const reply = failureOf(firstValueFrom(http.get('api://checkedCodes/1', { headers: { timeout: '5000' } })));
+      vi.advanceTimersByTime(3000);
+      backend.expectOne(`${SERVER}/checkedCodes/1`).flush(null, { status: 401, statusText: 'Unauthorized' });
+      vi.advanceTimersByTime(1000);
+      backend.expectOne(`${SERVER}/Authentication/Refresh`).flush({ accessToken: 'access-2', refreshToken: 'refresh-2' });
+      await vi.advanceTimersByTimeAsync(0);
+      const repeated = backend.expectOne(`${SERVER}/checkedCodes/1`);
+      await vi.advanceTimersByTimeAsync(4999);
+      expect(repeated.cancelled).toBe(false);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(await reply).toBeInstanceOf(TimeoutError);
+      expect(repeated.cancelled).toBe(true);
     });
 
     it.each([

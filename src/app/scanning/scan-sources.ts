@@ -1,5 +1,6 @@
-import { InjectionToken } from '@angular/core';
+import { InjectionToken, inject } from '@angular/core';
 import type { Scan } from './scan';
+import { ZebraService } from './zebra-service';
 
 /** A scanner as scan handling sees it: it delivers reads and scans one code or many in a row. */
 export interface ScanSource {
@@ -9,11 +10,8 @@ export interface ScanSource {
   setContinuousMode(isContinuous: boolean): Promise<void>;
 }
 
-/**
- * The scanners of the device, in the order they are switched. Each registers itself with
- * `{ provide: SCAN_SOURCES, useExisting: …, multi: true }`; a build without any has none.
- */
+/** The scanners of the device, in the order they are switched: the rugged devices' built-in scanner. */
 export const SCAN_SOURCES = new InjectionToken<readonly ScanSource[]>('ScanSources', {
   providedIn: 'root',
-  factory: () => [],
+  factory: () => [inject(ZebraService)],
 });

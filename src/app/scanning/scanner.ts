@@ -7,8 +7,12 @@ export const SCANNER_NOT_AVAILABLE = 'Scanner not available';
 export interface Scanner {
   /** Whether a scanner can be started on this device. */
   readonly isAvailable: boolean;
+  /** Whether a scanning session is under way. */
+  readonly isScanning: boolean;
   /** Starts scanning for the given code types, the configured ones when none are given. */
   start(symbologies?: readonly Symbology[]): Promise<void>;
+  /** Ends the scanning session under way. */
+  stop(): Promise<void>;
 }
 
 /** The device's scanner; a build without one has none available. */
@@ -16,6 +20,9 @@ export const SCANNER = new InjectionToken<Scanner>('Scanner', {
   providedIn: 'root',
   factory: () => ({
     isAvailable: false,
+    isScanning: false,
     start: () => Promise.reject(new Error(SCANNER_NOT_AVAILABLE)),
+    // With no scanner nothing is ever scanning, so there is nothing to end.
+    stop: async () => undefined,
   }),
 });

@@ -6,6 +6,7 @@ import { CodeCollection } from '@codes/code-collection';
 import { ExportController } from '@checking/export-controller';
 import { ScanHandler } from '@checking/scan-handler';
 import { AlertService } from '@core/alert-service';
+import { ConfigService } from '@core/config-service';
 import {
   IonButton,
   IonButtons,
@@ -21,6 +22,7 @@ import {
 } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
 import { HttpErrorHandler } from '@net/http-error-handler';
+import { CurrentLocation } from '@geo/current-location';
 import { Icon } from '@ui/icon';
 import { SCANNER, SCANNER_NOT_AVAILABLE } from '@scanning/scanner';
 import { BackgroundCheckMode } from '@settings/background-check-mode';
@@ -54,6 +56,7 @@ import { CollectionProgress } from './collection-progress';
     Icon,
     Collection,
     CollectionProgress,
+    CurrentLocation,
   ],
 })
 export class CollectionPage implements OnInit, OnDestroy {
@@ -66,6 +69,7 @@ export class CollectionPage implements OnInit, OnDestroy {
   private readonly modals = inject(ModalController);
   private readonly navigation = inject(NavController);
   private readonly outlet = inject(IonRouterOutlet, { optional: true });
+  protected readonly locationsEnabled = inject(ConfigService).locationsEnabled;
 
   /** From the route. */
   readonly collectionId = input.required<string>();

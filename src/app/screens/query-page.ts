@@ -9,6 +9,7 @@ import {
   IonButton,
   IonButtons,
   IonContent,
+  IonFooter,
   IonHeader,
   IonInput,
   IonItem,
@@ -17,6 +18,7 @@ import {
   IonToolbar,
   NavController,
 } from '@ionic/angular';
+import { CurrentLocation } from '@geo/current-location';
 import { Icon } from '@ui/icon';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { SCANNER, SCANNER_NOT_AVAILABLE } from '@scanning/scanner';
@@ -38,6 +40,8 @@ import { supportedCodes } from './supported-codes';
     IonButtons,
     IonMenuButton,
     IonTitle,
+    IonFooter,
+    CurrentLocation,
     IonContent,
     IonItem,
     IonInput,
@@ -62,6 +66,7 @@ export class QueryPage implements OnInit {
   protected readonly isScannerAvailable = this.scanner.isAvailable;
   protected readonly isCodeCollectorEnabled = this.config.isCodeCollectorEnabled;
   protected readonly showSymbologies = this.config.showSymbologies;
+  protected readonly locationsEnabled = this.config.locationsEnabled;
   private readonly listText = toSignal(this.translate.stream('txtSupportedCodesList').pipe(map((text) => String(text ?? ''))), {
     initialValue: '',
   });

@@ -13,9 +13,10 @@ import { MASK } from '@core/token-mask';
 import { PERSISTENT_STORAGE } from '@core/persistent-storage';
 import { FakePersistentStorage } from '@testing/fake-persistent-storage';
 
-async function render(options: { model?: string; profile?: Profile; storage?: FakePersistentStorage } = {}) {
+async function render(options: { model?: string; profile?: Profile; runtime?: string; storage?: FakePersistentStorage } = {}) {
   const platform = new FakeDevicePlatform();
   platform.details = { ...platform.details, model: options.model ?? '' };
+  platform.runtime = options.runtime ?? null;
   const store = new MemoryKeyValueStore();
   await store.set('auth.profiles', [{ id: 'p1', accessToken: 'eyJ.secret', refreshToken: 'refresh-secret' }]);
   await store.set('p1/settings', { guestSessionToken: 'guest-secret', language: 'en' });
@@ -63,12 +64,26 @@ describe('AboutPage', () => {
 
   it('shows the model and the server of the current profile', async () => {
     const profile = new Profile({ id: 'p', email: 'e', system: 's', type: ProfileType.Enrollment, apiUrl: 'https://tt.example.com/api' });
-    const { element, fixture } = await render({ model: 'TC52', profile });
+    const { element, fixture } = await render({ model: 'TC52', profile, runtime: 'Capacitor 7.4.2' });
     await vi.waitFor(() => {
       fixture.detectChanges();
       expect(element.textContent).toContain('TC52');
     });
     expect(element.querySelector('.about-server')?.textContent?.trim()).toBe('https://tt.example.com/api');
+  });
+
+  it('shows no device rows in a plain browser, whatever the browser reports as model and platform', async () => {
+    const { element } = await render({ model: 'X11' });
+    expect(element.textContent).not.toContain('about.titles.model');
+    expect(element.textContent).not.toContain('about.titles.platform');
+    expect(element.textContent).not.toContain('X11');
+  });
+
+  it('shows twelve characters of the revision, the whole of it in the title', async () => {
+    const { element } = await render();
+    const commit = element.querySelector<HTMLElement>('.about-commit')!;
+    expect(commit.textContent!.trim().length).toBeLessThanOrEqual(12);
+    expect(commit.title.startsWith(commit.textContent!.trim())).toBe(true);
   });
 
   it.each([

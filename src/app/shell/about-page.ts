@@ -41,6 +41,8 @@ export class AboutPage implements OnInit {
   protected readonly server = inject(AuthRepository).profile?.apiUrl || this.config.apiUrl || '';
   protected readonly apiVersion = SUPPORTED_API_VERSION;
   protected readonly commit = this.config.commit;
+  /** Twelve characters are enough to find the revision; the whole hash is in the title. */
+  protected readonly shortCommit = this.config.commit.slice(0, 12);
   protected readonly isEulaVisible = this.config.isEulaVisible;
   protected readonly model = signal<string | null>(null);
   protected readonly platformLine = signal<string | null>(null);
@@ -50,6 +52,9 @@ export class AboutPage implements OnInit {
   async ngOnInit(): Promise<void> {
     void this.showStorage();
     await this.device.load();
+    // A plain browser reports its window system and processor ("X11", "x86_64") as model and platform,
+    // which mean nothing to an inspector: the device rows are shown only in the app's native shell.
+    if (!this.platform.runtime) return;
     if (this.device.hasModel) this.model.set(this.device.model);
     if (this.device.hasPlatform) {
       const runtime = this.platform.runtime;

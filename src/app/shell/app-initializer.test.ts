@@ -1,17 +1,19 @@
 import { Location } from '@angular/common';
-import { Injectable } from '@angular/core';
+import { ApplicationInitStatus, Injectable } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { MenuController } from '@ionic/angular';
+import { Config, MenuController } from '@ionic/angular';
 import { AuthController } from '@auth/auth-controller';
 import { AuthRepository } from '@auth/auth-repository';
 import { Profile } from '@auth/profile';
 import { ProfileType } from '@auth/profile-type';
 import { ApiVersionService } from '@net/api-version-service';
+import { SCANNER } from '@scanning/scanner';
 import { SettingsService } from '@settings/settings-service';
 import { FakeDevicePlatform } from '@testing/fake-device-platform';
 import { KeyValueStore } from '@storage/key-value-store';
 import { MemoryKeyValueStore } from '@storage/memory-key-value-store';
 import { BehaviorSubject } from 'rxjs';
+import { appConfig } from '../app.config';
 import { AppInitializer, NOT_ALLOWED_MESSAGE, StartupStage } from './app-initializer';
 import { DEVICE_PLATFORM } from '@core/device-platform';
 import { Logger } from '@core/logger';
@@ -162,6 +164,7 @@ describe('startup watchers', () => {
     const notifier = { error: vi.fn() };
     const menu = { isOpen: vi.fn(async () => false), close: vi.fn(async () => true) };
     const location = { back: vi.fn() };
+    const scanner = { isAvailable: true, isScanning: false, start: vi.fn(async () => undefined), stop: vi.fn(async () => undefined) };
     TestBed.configureTestingModule({
       providers: [
         { provide: DEVICE_PLATFORM, useValue: platform },
@@ -172,6 +175,7 @@ describe('startup watchers', () => {
         { provide: Notifier, useValue: notifier },
         { provide: MenuController, useValue: menu },
         { provide: Location, useValue: location },
+        { provide: SCANNER, useValue: scanner },
       ],
     });
     const initializer = TestBed.inject(AppInitializer);
@@ -181,7 +185,7 @@ describe('startup watchers', () => {
     }
     const stages = (initializer as unknown as { stages(): StartupStage[] }).stages();
     const run = (name: string) => stages.find((candidate) => candidate.name === name)!.run();
-    return { run, settings, allowed, controller, notifier, menu, location, platform, repository };
+    return { run, settings, allowed, controller, notifier, menu, location, scanner, platform, repository };
   }
 
   it.each<[string, string[], boolean, boolean]>([
@@ -216,5 +220,37 @@ describe('startup watchers', () => {
     expect(location.back).not.toHaveBeenCalled();
     platform.backButton$.next();
     await vi.waitFor(() => expect(location.back).toHaveBeenCalledOnce());
+  });
+
+  it.each<[string, { isAvailable: boolean; isScanning: boolean }, boolean, string]>([
+    ['a scan is under way, over an open menu', { isAvailable: true, isScanning: true }, true, 'stop the scan'],
+    ['the menu is open', { isAvailable: true, isScanning: false }, true, 'close the menu'],
+    ['a scanner that is not available says it scans', { isAvailable: false, isScanning: true }, false, 'go back'],
+    ['nothing is open', { isAvailable: true, isScanning: false }, false, 'go back'],
+  ])('takes one action for one press of the back button when %s', async (_, scanning, isMenuOpen, action) => {
+    const { run, menu, location, scanner, platform } = setUpWatchers([], false);
+    const actions: string[] = [];
+    Object.assign(scanner, scanning);
+    menu.isOpen.mockResolvedValue(isMenuOpen);
+    scanner.stop.mockImplementation(async () => void actions.push('stop the scan'));
+    menu.close.mockImplementation(async () => actions.push('close the menu') > 0);
+    location.back.mockImplementation(() => actions.push('go back'));
+    await run('back button');
+
+    platform.backButton$.next();
+    await vi.waitFor(() => expect(actions).not.toEqual([]));
+    await new Promise((resolve) => setTimeout(resolve));
+
+    expect(actions).toEqual([action]);
+  });
+
+  it("leaves the hardware back button to the startup's handler alone: Ionic's own handling is off", () => {
+    TestBed.configureTestingModule({ providers: appConfig.providers });
+    TestBed.inject(ApplicationInitStatus);
+
+    const config = TestBed.inject(Config);
+    // The app's configuration has reached Ionic, so the answer below is Ionic's reading of it.
+    expect(config.get('mode')).toBe('md');
+    expect(config.getBoolean('hardwareBackButton', true)).toBe(false);
   });
 });

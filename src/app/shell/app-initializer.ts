@@ -4,15 +4,21 @@ import { MenuController } from '@ionic/angular';
 import { AuthController, ENROLL_LINK_PREFIX } from '@auth/auth-controller';
 import { GdprController } from '@auth/gdpr-controller';
 import { GuideService } from '@auth/guide-service';
+import { GeolocationQueue } from '@geo/geolocation-queue';
+import { GeolocationService } from '@geo/geolocation-service';
+import { LocationService } from '@geo/location-service';
 import { AuthRepository } from '@auth/auth-repository';
 import { CheckQueue } from '@checking/check-queue';
 import { ScanHandler } from '@checking/scan-handler';
 import { ApiVersionService } from '@net/api-version-service';
 import { PermissionService } from '@scanning/permission-service';
+import { SCANNER } from '@scanning/scanner';
+import { ZebraService } from '@scanning/zebra-service';
 import { SettingsService } from '@settings/settings-service';
 import { TranslationFollower } from '@settings/translation-follower';
 import { CodeCollectionRepository } from '@storage/code-collection-repository';
 import { KeyValueStore } from '@storage/key-value-store';
+import { MigrationService } from '@storage/migrations/migration-service';
 import { BehaviorSubject, Observable, distinctUntilChanged, filter } from 'rxjs';
 import { ConfigService } from '@core/config-service';
 import { DEVICE_PLATFORM } from '@core/device-platform';
@@ -71,17 +77,17 @@ export class AppInitializer {
     return [
       { name: 'platform', isCritical: true, run: () => this.platform.ready() },
       { name: 'storage', isCritical: true, run: () => this.get(KeyValueStore).create() },
-      { name: 'migrations', isCritical: false, run: () => undefined },
+      { name: 'migrations', isCritical: false, run: () => this.get(MigrationService).run() },
       { name: 'authentication', isCritical: false, run: () => this.get(AuthRepository).initialize() },
       { name: 'settings', isCritical: true, run: () => this.loadSettings() },
       { name: 'translations', isCritical: false, run: () => this.get(TranslationFollower).start() },
       { name: 'permissions', isCritical: false, run: () => this.get(PermissionService).requestAll() },
       { name: 'scanner', isCritical: false, run: () => undefined },
-      { name: 'support for ZEBRA™', isCritical: false, run: () => undefined },
+      { name: 'support for ZEBRA™', isCritical: false, run: () => this.get(ZebraService).initialize() },
       { name: 'checking', isCritical: false, run: () => this.get(ScanHandler).initialize() },
       { name: 'code collector', isCritical: false, run: () => this.startCodeCollector() },
-      { name: 'geolocation service', isCritical: false, run: () => undefined },
-      { name: 'geolocation queue', isCritical: false, run: () => undefined },
+      { name: 'geolocation service', isCritical: false, run: () => this.get(GeolocationService).init() },
+      { name: 'geolocation queue', isCritical: false, run: () => this.get(GeolocationQueue).start() },
       { name: 'back button', isCritical: false, run: () => this.installBackButton() },
       { name: 'status bar', isCritical: false, run: () => this.platform.showStatusBar() },
       { name: 'GDPR', isCritical: false, run: () => this.get(GdprController).init() },
@@ -93,7 +99,7 @@ export class AppInitializer {
             .initialize()
             .catch((failure) => this.logger.debug('[App] Guides failed', failure)),
       },
-      { name: 'Locations', isCritical: false, run: () => undefined },
+      { name: 'Locations', isCritical: false, run: () => this.get(LocationService).initialize() },
     ];
   }
 
@@ -159,11 +165,17 @@ export class AppInitializer {
       .subscribe((link) => void this.get(AuthController).enroll(link));
   }
 
+  /**
+   * The one handler of the hardware back button (Ionic's own is switched off in the app
+   * configuration): each press ends a scan, else closes the side menu, else goes back a page.
+   */
   private installBackButton(): void {
+    const scanner = this.get(SCANNER);
     const menu = this.get(MenuController);
     const location = this.get(Location);
     this.platform.backButton$.subscribe(async () => {
-      if (await menu.isOpen()) await menu.close();
+      if (scanner.isAvailable && scanner.isScanning) await scanner.stop();
+      else if (await menu.isOpen()) await menu.close();
       else location.back();
     });
   }

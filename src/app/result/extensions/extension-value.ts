@@ -25,6 +25,10 @@ export class ExtensionValue {
   protected readonly contentType = computed(() => this.extension().ContentType ?? ContentType.String);
   protected readonly text = computed(() => formatExtensionValue(this.extension()));
   protected readonly markup = computed(() => safeMarkup(this.text()));
+  /** Addresses and free text follow their own first letter; the other kinds are written left to right. */
+  protected readonly direction = computed(() =>
+    this.contentType() === ContentType.Address || this.contentType() === ContentType.String ? 'auto' : 'ltr',
+  );
   /** The link target, or none when the value would make a link that does more than open a page, a mail or a call. */
   protected readonly href = computed(() => {
     const text = this.text();
