@@ -78,7 +78,7 @@ test('a new release is offered in a toast, and "Reload" runs it with the queued 
   await enrollDevice(page, demo);
   await waitUntilPrecached(page);
   await openMenuEntry(page, 'About');
-  const revision = (await shown(page).locator('.about-commit').textContent())!.trim();
+  const revision = (await shown(page).locator('.about-commit').getAttribute('title'))!;
 
   // The backend drops every check: with the service worker in front, a request that got no reply must still
   // count as one, so the code stays queued (through the update too) instead of being marked as failed.
@@ -102,7 +102,7 @@ test('a new release is offered in a toast, and "Reload" runs it with the queued 
   await reloaded;
 
   await openMenuEntry(page, 'About');
-  await expect(shown(page).locator('.about-commit')).toHaveText(next);
+  await expect(shown(page).locator('.about-commit')).toHaveAttribute('title', next);
   await openMenuEntry(page, 'History');
   await expect(shown(page).locator('app-collection-item', { hasText: 'SUSPECT00001' })).toContainText('Queued');
 });
