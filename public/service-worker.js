@@ -8,11 +8,14 @@
 
 const APP_FILES = new URL('assets/', self.registration.scope).pathname;
 
-/** The app's own files: pages, scripts, styles, pictures, workers, and the data files of its assets folder. */
+/**
+ * The app's own files: pages, scripts, styles, pictures, workers, and what the app itself fetches of its
+ * files: the data of its assets folder and WebAssembly modules.
+ */
 function isAppFile(request) {
   const url = new URL(request.url);
   if (request.method !== 'GET' || url.origin !== self.location.origin) return false;
-  return request.destination !== '' || url.pathname.startsWith(APP_FILES);
+  return request.destination !== '' || url.pathname.startsWith(APP_FILES) || url.pathname.endsWith('.wasm');
 }
 
 self.addEventListener('fetch', (event) => {
