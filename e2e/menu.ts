@@ -1,6 +1,11 @@
 import { Locator, Page, expect } from '@playwright/test';
 
-/** The menu button of the page on screen (Ionic keeps earlier pages in the DOM, hidden). */
+/** The page that is on screen; Ionic keeps the pages it navigated away from in the document, hidden. */
+export function shown(page: Page): Locator {
+  return page.locator('.ion-page:not(.ion-page-hidden)').last();
+}
+
+/** The menu button of the page on screen. */
 export function menuButton(page: Page): Locator {
   return page.locator('.ion-page:not(.ion-page-hidden) ion-menu-button').last();
 }

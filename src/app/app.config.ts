@@ -13,6 +13,7 @@ import { provideDisplayLocale } from '@settings/provide-display-locale';
 import { provideTranslations } from '@settings/translation-setup';
 import { PositionSource } from '@storage/position-source';
 import { routes } from '@shell/app.routes';
+import { provideWebApp } from '@shell/provide-web-app';
 
 export const appConfig: ApplicationConfig = {
   providers: [
@@ -29,5 +30,6 @@ export const appConfig: ApplicationConfig = {
     { provide: PositionSource, useExisting: CheckLocationContext },
     { provide: SCAN_SOURCES, useExisting: ScannerService, multi: true },
     { provide: SCAN_SOURCES, useExisting: ZebraService, multi: true },
+    provideWebApp(),
   ],
 };

@@ -10,8 +10,10 @@ import { AboutPage } from './about-page';
 import { DEVICE_PLATFORM } from '@core/device-platform';
 import { Logger } from '@core/logger';
 import { MASK } from '@core/token-mask';
+import { PERSISTENT_STORAGE } from '@core/persistent-storage';
+import { FakePersistentStorage } from '@testing/fake-persistent-storage';
 
-async function render(options: { model?: string; profile?: Profile; runtime?: string } = {}) {
+async function render(options: { model?: string; profile?: Profile; runtime?: string; storage?: FakePersistentStorage } = {}) {
   const platform = new FakeDevicePlatform();
   platform.details = { ...platform.details, model: options.model ?? '' };
   platform.runtime = options.runtime ?? null;
@@ -25,6 +27,7 @@ async function render(options: { model?: string; profile?: Profile; runtime?: st
       { provide: DEVICE_PLATFORM, useValue: platform },
       { provide: KeyValueStore, useValue: store },
       { provide: Logger, useValue: logger },
+      { provide: PERSISTENT_STORAGE, useValue: options.storage ?? new FakePersistentStorage() },
     ],
   });
   if (options.profile) TestBed.inject(AuthRepository).profile = options.profile;
@@ -81,5 +84,21 @@ describe('AboutPage', () => {
     const commit = element.querySelector<HTMLElement>('.about-commit')!;
     expect(commit.textContent!.trim().length).toBeLessThanOrEqual(12);
     expect(commit.title.startsWith(commit.textContent!.trim())).toBe(true);
+  });
+
+  it.each([
+    ['persistent, with its use', true, { usage: 2_000_000, quota: 100_000_000 }, ['WebApp.storage.persistent', 'WebApp.storage.usage']],
+    ['not persistent, use not reported', false, null, ['WebApp.storage.notPersistent', 'WebApp.storage.usageUnknown']],
+  ])('shows the storage %s', async (_, persisted, usage, texts) => {
+    const storage = new FakePersistentStorage();
+    storage.persisted = persisted;
+    storage.usage = usage;
+    const { element, fixture } = await render({ storage });
+    await vi.waitFor(() => {
+      fixture.detectChanges();
+      expect(element.querySelector('.about-storage')).not.toBeNull();
+    });
+    const shown = [...element.querySelectorAll('.about-storage p')].map((line) => line.textContent?.trim());
+    expect(shown).toEqual(texts);
   });
 });
