@@ -2,11 +2,19 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Browser } from '@playwright/test';
 import { DemoBackend, REPO_ROOT, ensureDemoBuild, launchBrowser } from './browser';
+import {
+  DECODE_THROUGHPUT_TARGET,
+  SCAN_LATENCY_TARGET_MS,
+  benchCameraDecode,
+  benchScanLatency,
+  type CameraDecodeFigures,
+  type ScanLatencyFigures,
+} from './camera-scan';
 import { HISTORY_RENDER_TARGETS, benchHistoryRender, type HistoryRenderFigures, type ListSnapshot } from './history-render';
 import { QUEUE_THROUGHPUT_TARGET, benchQueueThroughput, type QueueThroughputFigures } from './queue-throughput';
 import { STORE_LOAD_TARGET, benchStoreLoad, type StoreLoadFigures } from './store-load';
 
-const BENCHES = ['store-load', 'queue-throughput', 'history-render'] as const;
+const BENCHES = ['store-load', 'queue-throughput', 'history-render', 'camera-decode', 'scan-latency'] as const;
 type BenchName = (typeof BENCHES)[number];
 
 const RESULTS_FILE = join(REPO_ROOT, 'bench/results/latest.json');
@@ -19,6 +27,8 @@ let browser: Browser | undefined;
 let storeLoad: StoreLoadFigures | undefined;
 let queueThroughput: QueueThroughputFigures | undefined;
 let historyRender: HistoryRenderFigures | undefined;
+let cameraDecode: CameraDecodeFigures | undefined;
+let scanLatency: ScanLatencyFigures | undefined;
 let chromiumVersion = '';
 try {
   browser = await launchBrowser();
@@ -35,6 +45,14 @@ try {
     console.log('History render: seeding 10,000 checked codes, then opening the history five times...');
     historyRender = await benchHistoryRender(browser, backend, { codes: 10_000, runs: 5 });
   }
+  if (chosen.includes('camera-decode')) {
+    console.log("Camera decode: 1280×720 frames with a GS1 DataMatrix, the app's worker against zxing-wasm directly...");
+    cameraDecode = await benchCameraDecode(browser, backend, { frames: 40, runs: 5 });
+  }
+  if (chosen.includes('scan-latency')) {
+    console.log('Scan latency: a code appearing in the fake camera until its checkCode request, five scans...');
+    scanLatency = await benchScanLatency(backend, { runs: 5 });
+  }
 } finally {
   await browser?.close();
   await backend.stop();
@@ -43,11 +61,22 @@ try {
 if (storeLoad) printStoreLoad(storeLoad);
 if (queueThroughput) printQueueThroughput(queueThroughput);
 if (historyRender) printHistoryRender(historyRender);
+if (cameraDecode) printCameraDecode(cameraDecode);
+if (scanLatency) printScanLatency(scanLatency);
 mkdirSync(join(REPO_ROOT, 'bench/results'), { recursive: true });
 writeFileSync(
   RESULTS_FILE,
   JSON.stringify(
-    { date: new Date().toISOString(), node: process.version, chromium: chromiumVersion, storeLoad, queueThroughput, historyRender },
+    {
+      date: new Date().toISOString(),
+      node: process.version,
+      chromium: chromiumVersion,
+      storeLoad,
+      queueThroughput,
+      historyRender,
+      cameraDecode,
+      scanLatency,
+    },
     rounded,
     2,
   ) + '\n',
@@ -98,6 +127,33 @@ function printQueueThroughput(figures: QueueThroughputFigures): void {
     ['JS heap after gc, queue loaded', mb(figures.heapBeforeBytes), 'warm-up run'],
     ['JS heap after gc, queue done', mb(figures.heapAfterBytes), `${mb(figures.heapAfterBytes - figures.heapBeforeBytes)} more`],
     ['Baseline request shape', figures.baselineShapeFromApp ? "copied from the app's request" : 'built (no app request seen)'],
+  ]);
+}
+
+function printCameraDecode(figures: CameraDecodeFigures): void {
+  const fps = (values: readonly number[]) => values.map((value) => value.toFixed(1)).join(', ');
+  printTable(`Camera decode: ${figures.frames} frames of 1280×720 per run, median of ${figures.runs}`, [
+    ["App's worker path", `${figures.medianAppFps.toFixed(1)} fps`, `${fps(figures.appFps)}; ${figures.appReads} reads`],
+    [
+      'zxing-wasm directly (baseline)',
+      `${figures.medianDirectFps.toFixed(1)} fps`,
+      `${fps(figures.directFps)}; ${figures.directReads} reads`,
+    ],
+    [
+      'Ratio app / direct',
+      figures.ratio.toFixed(2),
+      verdict(figures.ratio >= DECODE_THROUGHPUT_TARGET, `target >= ${DECODE_THROUGHPUT_TARGET}`),
+    ],
+  ]);
+}
+
+function printScanLatency(figures: ScanLatencyFigures): void {
+  printTable(`Scan latency: code shown in the fake camera to checkCode request, median of ${figures.runs}`, [
+    [
+      'Code shown to request',
+      ms(figures.medianLatencyMs),
+      `${runs(figures.latenciesMs)}; ${verdict(figures.medianLatencyMs <= SCAN_LATENCY_TARGET_MS, `target <= ${SCAN_LATENCY_TARGET_MS} ms`)}`,
+    ],
   ]);
 }
 

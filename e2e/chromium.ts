@@ -18,8 +18,14 @@ export function chromiumPath(): string {
   throw new Error('No chromium on PATH: install Debian\'s "chromium" package or set CHROMIUM_PATH');
 }
 
-/** A port nobody listens on right now, found synchronously so the config stays a plain module. */
-export function freePort(): number {
+/**
+ * A port nobody listens on right now, and none of `taken`, found synchronously so the config stays a
+ * plain module.
+ */
+export function freePort(taken: readonly number[] = []): number {
   const script = "const s=require('net').createServer().listen(0,'127.0.0.1',()=>{console.log(s.address().port);s.close()})";
-  return Number(execFileSync(process.execPath, ['-e', script], { encoding: 'utf8' }).trim());
+  for (;;) {
+    const port = Number(execFileSync(process.execPath, ['-e', script], { encoding: 'utf8' }).trim());
+    if (!taken.includes(port)) return port;
+  }
 }

@@ -2,23 +2,16 @@ import { Page, expect, test } from '@playwright/test';
 import { mkdirSync } from 'node:fs';
 import { DemoApi } from './demo-api';
 import { checkTyped, enrollDevice } from './enrolled';
-
-// A transparent 1 × 1 picture stands in for every map tile: the machines have no way out, and a tile server
-// is not what these journeys are about.
-const BLANK_TILE = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII=', 'base64');
+import { blankMapTiles } from './map-tiles';
+import { shown } from './menu';
 
 async function openResult(page: Page, demo: DemoApi, code: string): Promise<void> {
-  await page.route(/tile\.openstreetmap\.org|atlas\.microsoft\.com/, (route) =>
-    route.fulfill({ contentType: 'image/png', body: BLANK_TILE }),
-  );
+  await blankMapTiles(page);
   await enrollDevice(page, demo);
   await checkTyped(page, code);
   await expect(page).toHaveURL(/\/result\/[0-9a-f-]{36}$/);
   await expect(page.locator('app-validity')).toBeVisible();
 }
-
-/** The page that is on screen; Ionic keeps the pages it navigated away from in the document. */
-const shown = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden)').last();
 
 test.beforeEach(async ({ request }) => new DemoApi(request).reset());
 
@@ -133,4 +126,16 @@ test('hostile text in an answer runs no script and leaves no script link to foll
   );
   expect(reachable).toEqual([]);
   expect(errors.filter((message) => !/Failed to load resource/.test(message))).toEqual([]);
+});
+
+test('a result reloaded on screen opens again from the history', async ({ page, request }) => {
+  await openResult(page, new DemoApi(request), 'VALID0000001');
+  // Whether the reloaded screen finds its code at once or goes back home, the code must open again later.
+  await page.reload();
+  await expect(page.locator('app-validity').or(page.getByPlaceholder('Code'))).toBeVisible();
+  await shown(page).locator('ion-menu-button').click();
+  await page.locator('app-menu').getByRole('link', { name: 'History' }).click();
+  await shown(page).locator('app-collection-item', { hasText: 'VALID0000001' }).click();
+  await expect(page).toHaveURL(/\/result\/[0-9a-f-]{36}$/);
+  await expect(shown(page).locator('app-validity')).toBeVisible();
 });

@@ -1,20 +1,9 @@
-import { Locator, Page, expect, test } from '@playwright/test';
+import { Locator, expect, test } from '@playwright/test';
 import { DemoApi } from './demo-api';
 import { checkTyped, enrollDevice } from './enrolled';
+import { chooseLanguage, menuButton, openMenuEntry } from './menu';
 
 test.beforeEach(async ({ request }) => new DemoApi(request).reset());
-
-/** The menu button of the page on screen (Ionic keeps earlier pages in the DOM, hidden). */
-function menuButton(page: Page): Locator {
-  return page.locator('.ion-page:not(.ion-page-hidden) ion-menu-button').last();
-}
-
-async function openMenuEntry(page: Page, label: string): Promise<void> {
-  await expect(page.locator('ion-menu.show-menu')).toHaveCount(0);
-  await menuButton(page).click();
-  await page.locator('app-menu').getByRole('link', { name: label }).click();
-  await expect(page.locator('ion-menu.show-menu')).toHaveCount(0);
-}
 
 /** Opens a list row's swipe actions, as a swipe towards the start does. */
 async function swipeOpen(row: Locator): Promise<void> {
@@ -81,8 +70,9 @@ test('a collection refuses a duplicate and, in Manual mode, "Check all" checks i
   await page.getByRole('radio', { name: 'Manual' }).click();
 
   await openMenuEntry(page, 'Code Collector');
-  await expect(page.getByText('The list is empty, please create a new collection')).toBeVisible();
-  await page.getByRole('button', { name: 'Add' }).click();
+  const empty = page.locator('.collections-empty');
+  await expect(empty.getByText('The list is empty, please create a new collection')).toBeVisible();
+  await empty.getByRole('button', { name: 'Add Collection' }).click();
   await page.getByLabel('Name').fill('Shop 42');
   await page.getByRole('button', { name: 'Save' }).click();
   await page.getByText('Shop 42').click();
@@ -113,12 +103,21 @@ test('sharing the logs reports success and shows when they were last shared', as
   expect((await new DemoApi(request).state())['backups']).toBe(1);
 });
 
-test('choosing Arabic relabels the menu and turns the layout right to left at once', async ({ page, request }) => {
+test('the time of the last sharing names the day in the language chosen', async ({ page, request }) => {
   await enrollDevice(page, new DemoApi(request));
   await openMenuEntry(page, 'Settings');
+  await page.getByRole('button', { name: /Share logs/ }).click();
+  await expect(page.getByText(/Last shared on: Today at \d{1,2}:\d\d [AP]M/)).toBeVisible();
+
   await page.locator('ion-select', { hasText: 'Language' }).click();
-  await page.getByRole('radio', { name: /Arabic/ }).click();
-  await expect.poll(() => page.evaluate(() => document.documentElement.dir)).toBe('rtl');
+  await page.getByRole('radio', { name: /German/ }).click();
+  await expect(page.getByText(/Zuletzt geteilt am: Heute um \d\d:\d\d/)).toBeVisible();
+  await expect(page.getByText(/Today/)).toHaveCount(0);
+});
+
+test('choosing Arabic relabels the menu and turns the layout right to left at once', async ({ page, request }) => {
+  await enrollDevice(page, new DemoApi(request));
+  await chooseLanguage(page, /Arabic/, 'rtl');
   await menuButton(page).click();
   await expect(page.locator('app-menu')).not.toContainText('History');
   await expect(page.locator('app-menu')).toContainText('السجل');

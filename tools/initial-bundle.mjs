@@ -1,6 +1,9 @@
-// Prints the size of what a browser must load before the app starts (the entry scripts and every module they
-// import statically, plus the stylesheets the page links) and fails when Leaflet has slipped into it: the map
-// library belongs to the result screen's lazy chunks only.
+// The one report of the initial bundle's size: what a browser must load before the app starts (the entry
+// scripts and every module they import statically, plus the stylesheets the page links), gzipped at level 9
+// and counted in KiB (1,024 bytes). The JavaScript is held to the first-load budget: above BUDGET_KIB it
+// warns, above ERROR_KIB (twice the budget) it fails. It also fails when Leaflet has slipped into the first
+// load: the map library belongs to the result screen's lazy chunks only. The Angular build sets no initial
+// budget of its own, since it would count raw bytes and print a second figure for the same thing.
 //
 //   node tools/initial-bundle.mjs [build folder, default dist/demo/browser]
 import { readFileSync } from 'node:fs';
@@ -27,21 +30,31 @@ while (pending.length) {
   for (const match of readFileSync(join(folder, file), 'utf8').matchAll(STATIC_IMPORT)) pending.push(match[1]);
 }
 
-let raw = 0;
-let gzip = 0;
-const withLeaflet = [];
-for (const file of [...scripts, ...stylesheets]) {
-  const content = readFileSync(join(folder, file));
-  raw += content.length;
-  gzip += gzipSync(content, { level: 9 }).length;
-  if (file.endsWith('.js') && content.includes(LEAFLET_MARK)) withLeaflet.push(file);
-}
+const BUDGET_KIB = 250;
+const ERROR_KIB = 2 * BUDGET_KIB;
+const GZIP_LEVEL = 9;
 
-const kilobytes = (bytes) => `${(bytes / 1024).toFixed(1)} kB`;
-console.log(`Initial bundle of ${folder}: ${scripts.size} scripts, ${stylesheets.length} stylesheets`);
-console.log(`  raw ${kilobytes(raw)}, gzip ${kilobytes(gzip)}`);
-if (withLeaflet.length) {
-  console.error(`  Leaflet is in the initial bundle: ${withLeaflet.join(', ')}`);
-  process.exit(1);
+const gzipSize = (file) => gzipSync(readFileSync(join(folder, file)), { level: GZIP_LEVEL }).length;
+const total = (files) => files.reduce((sum, file) => sum + gzipSize(file), 0);
+const kib = (bytes) => `${(bytes / 1024).toFixed(1)} KiB`;
+
+const javascript = total([...scripts]);
+const css = total(stylesheets);
+const withLeaflet = [...scripts].filter((file) => readFileSync(join(folder, file), 'utf8').includes(LEAFLET_MARK));
+
+console.log(
+  `Initial bundle of ${folder}, gzip level ${GZIP_LEVEL}: JavaScript ${kib(javascript)} in ${scripts.size} scripts ` +
+    `(budget ${BUDGET_KIB} KiB), CSS ${kib(css)} in ${stylesheets.length} stylesheets`,
+);
+let failed = false;
+if (javascript > ERROR_KIB * 1024) {
+  console.error(`  ERROR: the initial JavaScript is over ${ERROR_KIB} KiB, twice the budget`);
+  failed = true;
+} else if (javascript > BUDGET_KIB * 1024) {
+  console.warn(`  WARNING: the initial JavaScript is ${kib(javascript - BUDGET_KIB * 1024)} over the budget`);
 }
-console.log('  Leaflet: not in the initial bundle');
+if (withLeaflet.length) {
+  console.error(`  ERROR: Leaflet is in the initial bundle: ${withLeaflet.join(', ')}`);
+  failed = true;
+}
+if (failed) process.exit(1);

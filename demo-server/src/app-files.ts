@@ -1,5 +1,5 @@
-import { existsSync } from 'node:fs';
-import { join } from 'node:path';
+import { existsSync, readFileSync } from 'node:fs';
+import { basename, join } from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { isReservedPath } from './api-paths.js';
@@ -7,13 +7,40 @@ import { escapeHtml, page } from './html.js';
 import { pathOf } from './request-rules.js';
 
 /**
+ * Files a browser must always ask the server for: the page that names the current scripts, and the
+ * service worker with the version manifest it compares against. A cached copy of any of them would
+ * hold an installed app on its old version.
+ */
+const ALWAYS_REVALIDATED = new Set([
+  'index.html',
+  'ngsw.json',
+  'service-worker.js',
+  'ngsw-worker.js',
+  'safety-worker.js',
+  'manifest.webmanifest',
+]);
+
+/**
  * Serves the built app from `appDir`, and `index.html` for the app's own routes (`/query`,
  * `/result/…`) so that a reload or a shared link opens the app. Reading files is left to
- * @fastify/static, which confines every request to `appDir`.
+ * @fastify/static, which confines every request to `appDir`. Every app file carries the content
+ * security policy that the built `index.html` declares, so that scripts and workers run under it too.
  */
 export async function registerAppFiles(app: FastifyInstance, appDir: string): Promise<void> {
   const isBuilt = existsSync(join(appDir, 'index.html'));
-  if (isBuilt) await app.register(fastifyStatic, { root: appDir, index: ['index.html'] });
+  if (isBuilt) {
+    const policy = contentSecurityPolicy(readFileSync(join(appDir, 'index.html'), 'utf8'));
+    await app.register(fastifyStatic, {
+      root: appDir,
+      index: ['index.html'],
+      // The header is set here alone: the library's own would overwrite the one chosen per file.
+      cacheControl: false,
+      setHeaders: (response, path) => {
+        if (policy) response.setHeader('Content-Security-Policy', policy);
+        response.setHeader('Cache-Control', ALWAYS_REVALIDATED.has(basename(path)) ? 'no-cache' : 'public, max-age=0');
+      },
+    });
+  }
 
   app.setNotFoundHandler((request, reply) => {
     const path = pathOf(request.url);
@@ -21,7 +48,7 @@ export async function registerAppFiles(app: FastifyInstance, appDir: string): Pr
       return reply.code(404).send({ message: `Not found: ${request.method} ${path}` });
     }
     if (!isBuilt) return reply.type('text/html; charset=utf-8').send(notBuiltPage(appDir));
-    return reply.header('Cache-Control', 'no-cache').sendFile('index.html');
+    return reply.sendFile('index.html');
   });
 }
 
@@ -34,6 +61,18 @@ function isAppRoute(request: FastifyRequest, path: string): boolean {
   if (isReservedPath(path)) return false;
   const lastSegment = path.slice(path.lastIndexOf('/') + 1);
   return !lastSegment.includes('.') || (request.headers.accept ?? '').includes('text/html');
+}
+
+/** The policy of the page's `<meta http-equiv="Content-Security-Policy">`, or none. */
+export function contentSecurityPolicy(indexHtml: string): string | undefined {
+  for (const [tag] of indexHtml.matchAll(/<meta\b[^>]*>/gi)) {
+    if (!/http-equiv\s*=\s*"content-security-policy"/i.test(tag)) continue;
+    return /\bcontent\s*=\s*"([^"]*)"/i
+      .exec(tag)?.[1]
+      ?.replace(/&#39;|&apos;/g, "'")
+      .trim();
+  }
+  return undefined;
 }
 
 function notBuiltPage(appDir: string): string {

@@ -8,7 +8,8 @@ import { after, before, describe, it } from 'node:test';
 import type { FastifyInstance } from 'fastify';
 import { startServer } from './helpers.js';
 
-const INDEX = '<!doctype html><title>Quillvane</title><app-root></app-root>';
+const POLICY = "default-src 'self'; object-src 'none'";
+const INDEX = `<!doctype html><meta http-equiv="Content-Security-Policy" content="${POLICY}"><title>Quillvane</title><app-root></app-root>`;
 const SECRET = 'secret-outside-the-app-folder';
 
 describe('the built app', () => {
@@ -21,6 +22,10 @@ describe('the built app', () => {
     mkdirSync(join(root, 'browser', 'assets'), { recursive: true });
     writeFileSync(join(root, 'browser', 'index.html'), INDEX);
     writeFileSync(join(root, 'browser', 'assets', 'app.js'), 'console.log("app")');
+    writeFileSync(join(root, 'browser', 'ngsw.json'), '{}');
+    writeFileSync(join(root, 'browser', 'ngsw-worker.js'), '');
+    writeFileSync(join(root, 'browser', 'service-worker.js'), '');
+    writeFileSync(join(root, 'browser', 'manifest.webmanifest'), '{}');
     writeFileSync(join(root, 'secret.txt'), SECRET);
     app = await startServer(join(root, 'browser'));
     await app.listen({ port: 0, host: '127.0.0.1' });
@@ -43,6 +48,27 @@ describe('the built app', () => {
     const reply = await app.inject({ method: 'GET', url: '/assets/app.js' });
     assert.equal(reply.payload, 'console.log("app")');
     assert.match(String(reply.headers['content-type']), /javascript/);
+  });
+
+  it('sends the policy of the page as a header with the page, the app routes and the scripts', async () => {
+    for (const url of ['/', '/history', '/assets/app.js', '/ngsw-worker.js']) {
+      const reply = await app.inject({ method: 'GET', url, headers: { accept: 'text/html' } });
+      assert.equal(reply.headers['content-security-policy'], POLICY, url);
+    }
+  });
+
+  it('has the page, the service worker and its version manifest revalidated on every load, the scripts not', async () => {
+    for (const url of ['/', '/query', '/ngsw.json', '/service-worker.js', '/ngsw-worker.js', '/manifest.webmanifest']) {
+      const reply = await app.inject({ method: 'GET', url, headers: { accept: 'text/html' } });
+      assert.equal(reply.headers['cache-control'], 'no-cache', url);
+    }
+    const script = await app.inject({ method: 'GET', url: '/assets/app.js' });
+    assert.notEqual(script.headers['cache-control'], 'no-cache');
+  });
+
+  it('serves the web app manifest as one', async () => {
+    const reply = await app.inject({ method: 'GET', url: '/manifest.webmanifest' });
+    assert.match(String(reply.headers['content-type']), /^application\/manifest\+json/);
   });
 
   const notFound: [string, string][] = [

@@ -6,16 +6,21 @@ import { CheckLocationContext } from '@checking/check-location-context';
 import { provideIonicAngular } from '@ionic/angular';
 import { provideErrorPresenter } from '@net/provide-error-handler';
 import { REQUEST_PIPELINE } from '@net/request-pipeline';
+import { SCAN_SOURCES } from '@scanning/scan-sources';
+import { ScannerService } from '@scanning/scanner-service';
+import { ZebraService } from '@scanning/zebra-service';
 import { provideDisplayLocale } from '@settings/provide-display-locale';
 import { provideTranslations } from '@settings/translation-setup';
 import { PositionSource } from '@storage/position-source';
 import { routes } from '@shell/app.routes';
+import { provideWebApp } from '@shell/provide-web-app';
 
 export const appConfig: ApplicationConfig = {
   providers: [
     provideBrowserGlobalErrorListeners(),
     provideZonelessChangeDetection(),
-    provideIonicAngular({ mode: 'md', useSetInputAPI: true }),
+    // The startup installs the one handler of the hardware back button; Ionic's own would act on the same press.
+    provideIonicAngular({ mode: 'md', useSetInputAPI: true, hardwareBackButton: false }),
     provideRouter(routes, withComponentInputBinding()),
     provideHttpClient(withInterceptors(REQUEST_PIPELINE)),
     provideTranslations(),
@@ -23,5 +28,8 @@ export const appConfig: ApplicationConfig = {
     provideAuthenticationEvents(),
     provideDisplayLocale(),
     { provide: PositionSource, useExisting: CheckLocationContext },
+    { provide: SCAN_SOURCES, useExisting: ScannerService, multi: true },
+    { provide: SCAN_SOURCES, useExisting: ZebraService, multi: true },
+    provideWebApp(),
   ],
 };

@@ -1,5 +1,5 @@
 import { Subject } from 'rxjs';
-import type { DeviceDetails, DevicePlatform, PermissionKind } from '@core/device-platform';
+import type { DeviceDetails, DevicePlatform, DevicePosition } from '@core/device-platform';
 
 /** A device whose network, lifecycle and answers the test controls. */
 export class FakeDevicePlatform implements DevicePlatform {
@@ -7,9 +7,10 @@ export class FakeDevicePlatform implements DevicePlatform {
   readonly resume$ = new Subject<void>();
   readonly backButton$ = new Subject<void>();
   readonly incomingLinks$ = new Subject<string>();
+  /** Reports of the positioning service; `report` sends one. */
+  readonly positions$ = new Subject<DevicePosition | null>();
   readonly userAgent = 'FakeDevice/1.0';
   readonly entryPoints = new Map<string, (text: string) => unknown>();
-  readonly permissionsAsked: PermissionKind[] = [];
   splashHidden = false;
   statusBarShown = false;
   details: DeviceDetails = { model: 'Pixel 7', platform: 'android', osVersion: '15', manufacturer: 'Google', uuid: 'device-uuid-1' };
@@ -23,6 +24,11 @@ export class FakeDevicePlatform implements DevicePlatform {
 
   isOnline(): boolean {
     return this.online;
+  }
+
+  /** A report of the positioning service: coordinates, or null for one without. */
+  report(position: DevicePosition | null): void {
+    this.positions$.next(position);
   }
 
   goOnline(): void {
@@ -45,11 +51,6 @@ export class FakeDevicePlatform implements DevicePlatform {
 
   async deviceDetails(): Promise<DeviceDetails> {
     return this.details;
-  }
-
-  async requestPermission(kind: PermissionKind): Promise<boolean> {
-    this.permissionsAsked.push(kind);
-    return true;
   }
 
   beeps = 0;

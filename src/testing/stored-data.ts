@@ -1,5 +1,6 @@
 import { provideHttpClient } from '@angular/common/http';
 import { provideHttpClientTesting } from '@angular/common/http/testing';
+import { Provider } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { AuthRepository } from '@auth/auth-repository';
 import { Profile } from '@auth/profile';
@@ -105,6 +106,8 @@ export interface StorageBedOptions {
   mode?: BackgroundCheckMode;
   config?: Partial<BuildConfig>;
   store?: ControlledKeyValueStore;
+  /** Stand-ins for further services. */
+  providers?: Provider[];
 }
 
 /**
@@ -116,6 +119,7 @@ export function setUpStorageBed({
   mode,
   config = {},
   store = new ControlledKeyValueStore(),
+  providers = [],
 }: StorageBedOptions = {}) {
   const platform = new FakeDevicePlatform();
   const logger = {
@@ -135,6 +139,7 @@ export function setUpStorageBed({
       { provide: Translator, useValue: new FixedTranslator(STORAGE_TEXTS) },
       { provide: Logger, useValue: logger },
       { provide: Notifier, useValue: notifier },
+      ...providers,
     ],
   });
   const auth = TestBed.inject(AuthRepository);

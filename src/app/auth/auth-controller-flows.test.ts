@@ -5,6 +5,7 @@ import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
 import { BUILD_CONFIG } from '@core/config-service';
 import { DEVICE_PLATFORM } from '@core/device-platform';
+import { AlertButton, AlertService } from '@core/alert-service';
 import { NotConnectedError, NotValidError } from '@core/errors';
 import { LoadingService } from '@core/loading-service';
 import { Logger } from '@core/logger';
@@ -14,10 +15,13 @@ import { KeyValueStore } from '@storage/key-value-store';
 import { MemoryKeyValueStore } from '@storage/memory-key-value-store';
 import { buildConfigWith } from '@testing/build-config';
 import { FakeDevicePlatform } from '@testing/fake-device-platform';
+import { FixedTranslator } from '@testing/fixed-translator';
+import { Translator } from '@core/translator';
 import { AuthController, ENROLL_ENTRY_POINT, ENROLL_LINK_PREFIX } from './auth-controller';
 import { AuthRepository } from './auth-repository';
 import { AuthScreens } from './auth-screens';
 import { InvalidTokenError, SYSTEM_CLAIM, URI_CLAIM } from './enrollment-token';
+import { Profile } from './profile';
 import { ProfileType } from './profile-type';
 
 const BUILT_IN = 'https://built-in.example.com';
@@ -42,6 +46,13 @@ function setUp({ online = true, endpoint = BUILT_IN as string | null } = {}) {
   const errorHandler = { handleError: vi.fn(async () => undefined) };
   const router = { navigateByUrl: vi.fn(async () => true) };
   const logger = { error: vi.fn(async () => undefined), warn: vi.fn(async () => undefined), debug: vi.fn() };
+  // Answers every alert with the button named in `press`.
+  const alerts = {
+    press: 'shared.buttons.cancel',
+    showAlert: vi.fn(async (_header?: string, _subHeader?: string, _message?: string, buttons: readonly AlertButton[] = []) => {
+      buttons.find((button) => button.text === alerts.press)?.handler?.();
+    }),
+  };
   TestBed.configureTestingModule({
     providers: [
       provideHttpClient(),
@@ -54,6 +65,8 @@ function setUp({ online = true, endpoint = BUILT_IN as string | null } = {}) {
       { provide: ErrorHandler, useValue: errorHandler },
       { provide: Router, useValue: router },
       { provide: Logger, useValue: logger },
+      { provide: AlertService, useValue: alerts },
+      { provide: Translator, useValue: new FixedTranslator(ALERT_TEXTS) },
       { provide: LoadingService, useValue: { show: vi.fn(async () => undefined), hide: vi.fn(async () => undefined) } },
     ],
   });
@@ -67,7 +80,17 @@ function setUp({ online = true, endpoint = BUILT_IN as string | null } = {}) {
     errorHandler,
     router,
     logger,
+    alerts,
   };
+}
+
+const ALERT_TEXTS = {
+  'dataSafety.messages.unknownServer': 'This enrolls the device with {{host}}.',
+  'dataSafety.messages.notEncrypted': 'Not encrypted.',
+};
+
+function profileAt(apiUrl: string, email = 'earlier@example.com'): Profile {
+  return new Profile({ id: email, email, system: 'TT', type: ProfileType.Enrollment, apiUrl, accessToken: 'a', refreshToken: 'r' });
 }
 
 describe('AuthController flows', () => {
@@ -148,6 +171,54 @@ describe('AuthController flows', () => {
       });
     });
 
+    describe('with a server no profile knows', () => {
+      const link = (server: string) => ENROLL_LINK_PREFIX + token({ ...GOOD_CLAIMS, [URI_CLAIM]: server });
+
+      it.each([
+        ['an encrypted server', 'https://forged.example.net/api', 'This enrolls the device with forged.example.net.'],
+        [
+          'a server without encryption',
+          'http://forged.example.net:8080',
+          'This enrolls the device with forged.example.net:8080. Not encrypted.',
+        ],
+      ])('asks first, naming %s, and Cancel sends nothing and changes nothing', async (_, server, message) => {
+        const { controller, repository, backend, alerts, notifier, router } = setUp();
+        const earlier = repository.updateOrCreateProfile(profileAt('https://tt.example.com/api'));
+        repository.profile = earlier;
+        await controller.enroll(link(server));
+        expect(alerts.showAlert).toHaveBeenCalledExactlyOnceWith('dataSafety.titles.unknownServer', undefined, message, expect.any(Array));
+        backend.expectNone(() => true);
+        expect(repository.profile).toBe(earlier);
+        expect(repository.profiles).toEqual([earlier]);
+        expect(notifier.success).not.toHaveBeenCalled();
+        expect(notifier.error).not.toHaveBeenCalled();
+        expect(router.navigateByUrl).not.toHaveBeenCalled();
+      });
+
+      it('enrolls there once the user agrees', async () => {
+        const { controller, repository, backend, alerts } = setUp();
+        repository.profile = repository.updateOrCreateProfile(profileAt('https://tt.example.com/api'));
+        alerts.press = 'dataSafety.buttons.enroll';
+        const done = controller.enroll(link('https://other.example.net'));
+        (await vi.waitFor(() => backend.expectOne('https://other.example.net/Devices'))).flush({ accessToken: 'x', refreshToken: 'y' });
+        await done;
+        expect(repository.profile?.apiUrl).toBe('https://other.example.net');
+      });
+
+      it.each<[string, readonly string[]]>([
+        ['the first enrollment of the device', []],
+        ['a server a profile has already', ['https://elsewhere.example.org', 'https://tt.example.com/api']],
+      ])('asks nothing for %s', async (_, servers) => {
+        const { controller, repository, backend, alerts } = setUp();
+        servers.forEach((server, index) => repository.updateOrCreateProfile(profileAt(server, `p${index}@example.com`)));
+        const done = controller.enroll(ENROLL_LINK_PREFIX + token(GOOD_CLAIMS));
+        (await vi.waitFor(() => backend.expectOne('https://tt.example.com/api/Devices'))).flush({ accessToken: 'x', refreshToken: 'y' });
+        await done;
+        expect(alerts.showAlert).not.toHaveBeenCalled();
+        expect(repository.profile?.email).toBe('inspector@example.com');
+      });
+    });
+
     it('is reachable from outside through the published entry point', () => {
       const { platform } = setUp();
       expect(platform.entryPoints.has(ENROLL_ENTRY_POINT)).toBe(true);
@@ -207,6 +278,28 @@ describe('AuthController flows', () => {
       expect(registering).toMatchObject({ registrationToken: null, sessionToken: 'session' });
       expect(repository.isAuthenticated).toBe(true);
       expect(screens.closeTop).toHaveBeenCalledOnce();
+    });
+
+    it('activates the profile that asked, leaving current a profile chosen while the reply was on its way', async () => {
+      const { controller, repository, backend } = setUp();
+      const registering = repository.updateOrCreateProfile({
+        email: 'a@example.com',
+        id: 'p',
+        system: 'Q',
+        type: ProfileType.Session,
+        apiUrl: BUILT_IN,
+        registrationToken: 'reg',
+      });
+      const other = repository.updateOrCreateProfile(profileAt('https://other.example.net'));
+      repository.profile = registering;
+      const done = controller.activate('123456');
+      const request = await vi.waitFor(() => backend.expectOne('api://mobile/createSession'));
+      repository.profile = other;
+      request.flush({ ActivationMessage: 0, SessionToken: 'session' });
+      await done;
+      expect(repository.profile).toBe(other);
+      expect(other).toMatchObject({ sessionToken: undefined, accessToken: 'a' });
+      expect(registering).toMatchObject({ registrationToken: null, sessionToken: 'session' });
     });
   });
 });

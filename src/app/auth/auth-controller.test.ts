@@ -46,7 +46,7 @@ describe('AuthController', () => {
     backend.verify();
   });
 
-  it('stores the renewed tokens in the profile current when the reply arrives', async () => {
+  it('stores the renewed tokens in the profile whose tokens were sent', async () => {
     const { controller, repository, backend, store } = setUp(null);
     repository.profile = repository.updateOrCreateProfile(enrolled());
     const done = controller.refresh();
@@ -54,6 +54,49 @@ describe('AuthController', () => {
     await done;
     expect(repository.profile).toMatchObject({ accessToken: 'a2', refreshToken: 'r2' });
     await vi.waitFor(async () => expect(await store.get('auth.profiles')).toEqual([expect.objectContaining({ accessToken: 'a2' })]));
+  });
+
+  describe('when another profile is chosen before the reply arrives', () => {
+    const other = () =>
+      new Profile({ id: 'p3', email: 'c@example.com', system: 'TT', type: ProfileType.Enrollment, accessToken: 'b1', refreshToken: 'q1' });
+
+    it('renews the profile that asked and leaves the chosen one as it was', async () => {
+      const { controller, repository, backend, store } = setUp(null);
+      const asking = repository.updateOrCreateProfile(enrolled());
+      const chosen = repository.updateOrCreateProfile(other());
+      repository.profile = asking;
+      const done = controller.refresh();
+      const request = backend.expectOne('api://Authentication/Refresh');
+      repository.profile = chosen;
+      request.flush({ accessToken: 'a2', refreshToken: 'r2' });
+      await done;
+      expect(repository.profile).toBe(chosen);
+      expect(chosen).toMatchObject({ accessToken: 'b1', refreshToken: 'q1' });
+      expect(asking).toMatchObject({ accessToken: 'a2', refreshToken: 'r2' });
+      await vi.waitFor(async () =>
+        expect(await store.get('auth.profiles')).toEqual(
+          expect.arrayContaining([
+            expect.objectContaining({ id: 'p1', accessToken: 'a2', refreshToken: 'r2' }),
+            expect.objectContaining({ id: 'p3', accessToken: 'b1', refreshToken: 'q1' }),
+          ]),
+        ),
+      );
+    });
+
+    it('gives the tokens to no one when the profile that asked was deleted meanwhile', async () => {
+      const { controller, repository, backend } = setUp(null);
+      const asking = repository.updateOrCreateProfile(enrolled());
+      const chosen = repository.updateOrCreateProfile(other());
+      repository.profile = asking;
+      const done = controller.refresh();
+      const request = backend.expectOne('api://Authentication/Refresh');
+      repository.profile = chosen;
+      controller.deleteProfile(asking);
+      request.flush({ accessToken: 'a2', refreshToken: 'r2' });
+      await done;
+      expect(repository.profiles).toEqual([chosen]);
+      expect(chosen).toMatchObject({ accessToken: 'b1', refreshToken: 'q1' });
+    });
   });
 
   it.each([

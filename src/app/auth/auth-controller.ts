@@ -1,6 +1,7 @@
 import { ErrorHandler, Injectable, Injector, inject } from '@angular/core';
 import { Router } from '@angular/router';
 import { AccountStatus } from '@core/account-replies';
+import { AlertService } from '@core/alert-service';
 import { ConfigService } from '@core/config-service';
 import { SCANNER } from '@scanning/scanner';
 import { ErrorFactory } from '@core/error-factory';
@@ -102,7 +103,9 @@ export class AuthController {
         registrationToken: null,
         sessionToken: reply.SessionToken ?? null,
       });
-      this.makeCurrent(profile);
+      // The reply belongs to the profile that asked; a profile chosen meanwhile stays current.
+      if (this.repository.profile === current) this.makeCurrent(profile);
+      else this.startSave();
       await this.loading.hide();
       this.notifier.success(this.errors.translate('txtActivatedOn', { app: this.config.instanceName }));
       await this.screens().closeTop();
@@ -132,6 +135,7 @@ export class AuthController {
       const serverUrl = textClaim(claims[URI_CLAIM]);
       // The token names the server the device will trust; only web addresses can be that.
       if (serverUrl && !/^https?:\/\/[^/]/i.test(serverUrl)) throw new NotValidError(NOT_AN_ENROLLMENT_TOKEN);
+      if (!(await this.mayEnrollAt(serverUrl ?? this.config.apiUrl))) return;
       const tokens = await this.client.enroll(text, serverUrl);
       const profile = this.repository.updateOrCreateProfile({
         accessToken: tokens.accessToken,
@@ -182,7 +186,7 @@ export class AuthController {
     const { accessToken, refreshToken } = profile;
     const shared = this.refreshing;
     if (shared && shared.accessToken === accessToken && shared.refreshToken === refreshToken) return shared.done;
-    const done = this.renew(accessToken, refreshToken).finally(() => {
+    const done = this.renew(profile, accessToken, refreshToken).finally(() => {
       if (this.refreshing?.done === done) this.refreshing = undefined;
     });
     this.refreshing = { accessToken, refreshToken, done };
@@ -208,17 +212,45 @@ export class AuthController {
     this.startSave();
   }
 
-  private async renew(accessToken: string, refreshToken: string): Promise<void> {
+  /**
+   * The new tokens go to the profile whose tokens were sent, current or not by the time the reply
+   * arrives; a profile deleted meanwhile gets nothing.
+   */
+  private async renew(owner: Profile, accessToken: string, refreshToken: string): Promise<void> {
     try {
       const tokens = await this.client.refresh(accessToken, refreshToken);
-      const current = this.repository.profile;
-      if (!current) return;
-      current.accessToken = tokens.accessToken;
-      current.refreshToken = tokens.refreshToken;
+      const isKnown = owner === this.repository.profile || this.repository.profiles.includes(owner);
+      if (!isKnown) return;
+      owner.accessToken = tokens.accessToken;
+      owner.refreshToken = tokens.refreshToken;
       this.startSave();
     } catch (failure) {
       this.notifier.error(serverMessageOf(failure) ?? messageOf(failure));
     }
+  }
+
+  /**
+   * A device already in use moves to a server none of its profiles knows only when the user agrees:
+   * a forged link or code would otherwise send every later check to that server. The first
+   * enrollment and a known server need no question.
+   */
+  private async mayEnrollAt(apiUrl: string | null): Promise<boolean> {
+    const profiles = this.repository.profiles;
+    if (!apiUrl || !profiles.length || profiles.some((profile) => profile.apiUrl === apiUrl)) return true;
+    const server = new URL(apiUrl);
+    const lines = [this.errors.translate('dataSafety.messages.unknownServer', { host: server.host })];
+    if (server.protocol === 'http:') lines.push(this.errors.translate('dataSafety.messages.notEncrypted'));
+    let isConfirmed = false;
+    await this.injector.get(AlertService).showAlert('dataSafety.titles.unknownServer', undefined, lines.join(' '), [
+      { text: 'shared.buttons.cancel', role: 'cancel' },
+      {
+        text: 'dataSafety.buttons.enroll',
+        handler: () => {
+          isConfirmed = true;
+        },
+      },
+    ]);
+    return isConfirmed;
   }
 
   private makeCurrent(profile: Profile): void {

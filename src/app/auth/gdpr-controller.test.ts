@@ -25,7 +25,14 @@ const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 function setUp(profile: Profile | null, latest: () => Promise<GdprNotice | null> = async () => notice) {
   const gdpr = { latest: vi.fn(latest) };
   const present = vi.fn(async () => undefined);
-  const modals = { create: vi.fn(async (_options: ModalOptions) => ({ present })) };
+  /** Closes the notice on screen, as accepting it does. */
+  let dismiss = () => {};
+  const modals = {
+    create: vi.fn(async (_options: ModalOptions) => ({
+      present,
+      onDidDismiss: () => new Promise<void>((resolve) => (dismiss = resolve)),
+    })),
+  };
   const logger = { error: vi.fn(async () => undefined) };
   TestBed.configureTestingModule({
     providers: [
@@ -37,7 +44,7 @@ function setUp(profile: Profile | null, latest: () => Promise<GdprNotice | null>
   });
   const repository = TestBed.inject(AuthRepository);
   repository.profile = profile;
-  return { controller: TestBed.inject(GdprController), repository, gdpr, modals, present, logger };
+  return { controller: TestBed.inject(GdprController), repository, gdpr, modals, present, logger, dismiss: () => dismiss() };
 }
 
 describe('GdprController', () => {
@@ -58,7 +65,7 @@ describe('GdprController', () => {
   });
 
   it('checks again each time an authenticated profile becomes current, and never for others', async () => {
-    const { controller, repository, gdpr, present } = setUp(null);
+    const { controller, repository, gdpr, present, dismiss } = setUp(null);
     controller.init();
     repository.profile = registering();
     await settle();
@@ -66,8 +73,24 @@ describe('GdprController', () => {
 
     repository.profile = enrolled('p1');
     await vi.waitFor(() => expect(present).toHaveBeenCalledTimes(1));
+    dismiss();
     repository.profile = null;
     repository.profile = enrolled('p2');
+    await vi.waitFor(() => expect(present).toHaveBeenCalledTimes(2));
+    expect(gdpr.latest).toHaveBeenCalledTimes(2);
+  });
+
+  it('never stacks a second notice over an open one: the profile that came meanwhile is checked once it closes', async () => {
+    const { controller, repository, gdpr, present, dismiss } = setUp(enrolled('p1'));
+    controller.init();
+    await vi.waitFor(() => expect(present).toHaveBeenCalledTimes(1));
+    repository.profile = enrolled('p2');
+    repository.profile = enrolled('p3');
+    await settle();
+    expect(present).toHaveBeenCalledTimes(1);
+    expect(gdpr.latest).toHaveBeenCalledTimes(1);
+
+    dismiss();
     await vi.waitFor(() => expect(present).toHaveBeenCalledTimes(2));
     expect(gdpr.latest).toHaveBeenCalledTimes(2);
   });

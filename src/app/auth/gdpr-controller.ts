@@ -21,6 +21,9 @@ export class GdprController {
   private readonly logger = inject(Logger);
   private readonly destroyRef = inject(DestroyRef);
   private isStarted = false;
+  /** A check or an open notice is under way; a report that comes meanwhile is checked once it has ended. */
+  private isBusy = false;
+  private isCheckWaiting = false;
 
   /**
    * Starts watching the authentication state; the present state counts as its first report, so an
@@ -33,15 +36,24 @@ export class GdprController {
     this.repository.isAuthenticated$.pipe(filter(Boolean), takeUntilDestroyed(this.destroyRef)).subscribe(() => void this.check());
   }
 
+  /** One notice at a time: a second one is never stacked over the first, it is asked for once that closes. */
   private async check(): Promise<void> {
-    let notice: GdprNotice | null;
-    try {
-      notice = await this.gdpr.latest();
-    } catch (failure) {
-      void this.logger.error('Failed to get latest GDPR notice', failure);
+    if (this.isBusy) {
+      this.isCheckWaiting = true;
       return;
     }
-    if (notice) await this.open(notice);
+    this.isBusy = true;
+    try {
+      const notice = await this.gdpr.latest();
+      if (notice) await this.open(notice);
+    } catch (failure) {
+      void this.logger.error('Failed to get latest GDPR notice', failure);
+    } finally {
+      this.isBusy = false;
+    }
+    if (!this.isCheckWaiting) return;
+    this.isCheckWaiting = false;
+    await this.check();
   }
 
   private async open(notice: GdprNotice): Promise<void> {
@@ -53,5 +65,6 @@ export class GdprController {
       canDismiss: onlyWhenAccepted,
     });
     await modal.present();
+    await modal.onDidDismiss();
   }
 }

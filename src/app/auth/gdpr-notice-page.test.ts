@@ -118,8 +118,8 @@ describe('app-gdpr-notice', () => {
 
     expect(rendered.querySelector('p')?.textContent).toBe('Keep this');
     expect(rendered.querySelector('script')).toBeNull();
-    expect(rendered.querySelector('img')?.hasAttribute('onerror')).toBe(false);
-    expect([...rendered.querySelectorAll('a')].map((link) => link.getAttribute('href'))).toEqual([null, 'https://example.com/privacy']);
+    expect(rendered.querySelector('img')).toBeNull();
+    expect([...rendered.querySelectorAll('a')].map((link) => link.getAttribute('href'))).toEqual(['https://example.com/privacy']);
     expect(rendered.innerHTML).not.toContain('hacked');
   });
 
@@ -165,6 +165,10 @@ describe('app-gdpr-notice', () => {
 
   it('cannot be opened without a notice', async () => {
     setUp('en');
+    // Angular reports the failed first render to the console as well; that report is the expected one.
+    const reported = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     await expect(open(undefined)).rejects.toThrow('Notice required');
+    expect(reported).toHaveBeenCalledWith('ERROR', expect.objectContaining({ message: 'Notice required' }));
+    reported.mockRestore();
   });
 });

@@ -8,9 +8,9 @@ import { Language } from '@settings/language';
 import { LanguageService } from '@settings/language-service';
 import { SettingsService } from '@settings/settings-service';
 import { localDate } from '@ui/date-locale';
-import DOMPurify from 'dompurify';
 import { GDPR_NOTICE_ACCEPTED, GdprNotice, GdprNoticeAcceptance, GdprNoticeTranslation, compareTranslations } from './gdpr-notice';
 import { GdprService } from './gdpr-service';
+import { noticeMarkup } from './notice-markup';
 
 /** A language of the app in which the notice can be read. */
 interface OfferedTranslation {
@@ -70,11 +70,8 @@ export class GdprNoticePage implements OnInit {
 
   protected readonly selected = computed(() => this.offered().find((entry) => entry.language.id === this.selectedId()) ?? null);
 
-  /** Angular's own sanitiser runs again on binding; this pass removes scripts, handlers and script links first. */
-  protected readonly content = computed(() => {
-    const content = this.selected()?.translation.content ?? '';
-    return DOMPurify.sanitize(content, { USE_PROFILES: { html: true } });
-  });
+  /** Angular's own sanitiser runs again on binding; this pass removes scripts, handlers and dead links first. */
+  protected readonly content = computed(() => noticeMarkup(this.selected()?.translation.content ?? ''));
 
   protected readonly recordDate = computed(() => {
     const date = this.shownNotice().recordDate;

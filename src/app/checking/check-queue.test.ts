@@ -23,6 +23,7 @@ import { CheckQueue } from './check-queue';
 import { Code } from '@codes/code';
 import { CodeCollection, CollectionServices } from '@codes/code-collection';
 import { CodeStatus } from '@codes/code-status';
+import { Subject } from 'rxjs';
 
 const answerFor = (code: Code): CheckResult =>
   checkResult({ RequestId: `req-${code.requestedCode}`, BrandOwner: 'Brand Co', Authentication: { Validity: 'Valid' } });
@@ -41,7 +42,10 @@ function deferred<T>() {
 
 function setup({ online = true } = {}) {
   const platform = new FakeDevicePlatform(online);
-  const repository: { history?: CodeCollection; collections: CodeCollection[] } = { collections: [] };
+  const repository: { history?: CodeCollection; collections: CodeCollection[]; history$: Subject<CodeCollection> } = {
+    collections: [],
+    history$: new Subject<CodeCollection>(),
+  };
   const logger = {
     debug: vi.fn(),
     info: vi.fn(async () => undefined),

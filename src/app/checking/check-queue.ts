@@ -1,11 +1,11 @@
 import { Injectable, inject } from '@angular/core';
+import { BackgroundQueue } from '@core/background-queue';
 import { AuthRepository } from '@auth/auth-repository';
 import { NotAuthenticatedError, NotConnectedError, ServiceUnavailableError } from '@core/errors';
-import { Logger } from '@core/logger';
-import { NetworkService } from '@core/network-service';
 import { Notifier } from '@core/notifier';
 import { CodeCollectionRepository } from '@storage/code-collection-repository';
-import { take } from 'rxjs';
+import { CollectionNamespaces } from '@storage/collection-namespaces';
+import { filter, take } from 'rxjs';
 import { CheckResult, CheckResultStatus } from '@codes/check-result';
 import { CheckService } from './check-service';
 import { Code } from '@codes/code';
@@ -18,60 +18,26 @@ const IDLE_DELAY = 5000;
 /** After the service said it is unavailable. */
 const UNAVAILABLE_DELAY = 30000;
 
-type Cancel = () => void;
-
 /**
  * The background loop that checks queued codes one at a time. It owns no list: each run walks the
  * repository's collections for the first running one with a queued code. While it runs there is
  * always exactly one thing it waits for: a timer, the network, authentication, or a check in flight.
  */
 @Injectable({ providedIn: 'root' })
-export class CheckQueue {
+export class CheckQueue extends BackgroundQueue {
   private readonly repository = inject(CodeCollectionRepository);
+  private readonly namespaces = inject(CollectionNamespaces);
   private readonly checks = inject(CheckService);
-  private readonly network = inject(NetworkService);
   private readonly auth = inject(AuthRepository);
   private readonly notifier = inject(Notifier);
-  private readonly logger = inject(Logger);
-  private running = false;
-  /** Bumped by every start and stop, so a continuation of an earlier loop ends instead of running beside a new one. */
-  private generation = 0;
-  private cancelPending?: Cancel;
+  protected readonly logPrefix = '[CheckQueue]';
 
-  get isRunning(): boolean {
-    return this.running;
-  }
-
-  /** Runs the queue at once; does nothing when it runs already. */
-  start(): void {
-    if (this.running) return;
-    this.running = true;
-    this.generation++;
-    this.run(this.generation);
-  }
-
-  /** Ends the loop; a check in flight still delivers its answer to its code. */
-  stop(): void {
-    this.running = false;
-    this.generation++;
-    this.cancelPending?.();
-    this.cancelPending = undefined;
-  }
-
-  private run(generation: number): void {
-    this.runOnce(generation).catch((failure: unknown) => {
-      // Nothing may end the loop for good; look again later.
-      console.error('[CheckQueue] Run failed', failure);
-      if (this.isCurrent(generation)) this.schedule(generation, IDLE_DELAY);
-    });
-  }
-
-  private async runOnce(generation: number): Promise<void> {
+  protected async runOnce(generation: number): Promise<void> {
     if (!this.isCurrent(generation)) return;
     const code = this.nextCode();
     if (!code) {
       this.logger.debug('[CheckQueue] Nothing in the queue.');
-      this.schedule(generation, IDLE_DELAY);
+      this.waitWhileIdle(generation);
       return;
     }
     code.isChecking = true;
@@ -85,13 +51,17 @@ export class CheckQueue {
     }
     code.isChecking = false;
     this.answer(code, result);
-    if (this.isCurrent(generation)) this.schedule(generation, AT_ONCE);
+    this.schedule(generation, AT_ONCE);
   }
 
-  /** The first queued code of the first running collection, the history first. */
+  /**
+   * The first queued code of the first running collection, the history first. Collections of a
+   * profile the user has just left are not taken: their codes would be checked by the new profile's
+   * server.
+   */
   private nextCode(): Code | undefined {
     for (const collection of [this.repository.history, ...this.repository.collections]) {
-      if (!collection?.isRunning) continue;
+      if (!collection?.isRunning || !this.namespaces.isCurrent(collection)) continue;
       // The lists are not recomputed when a check starts; a code already in flight is not taken twice.
       const code = collection.queuedItems.find((candidate) => !candidate.isChecking);
       if (code) return code;
@@ -112,7 +82,7 @@ export class CheckQueue {
         this.notifier.waitingForNetwork();
         this.logger.debug('[CheckQueue] Waiting for connection...');
         this.waitForConnection(generation);
-      } else if (this.isCurrent(generation)) {
+      } else {
         this.schedule(generation, IDLE_DELAY);
       }
       return;
@@ -125,7 +95,7 @@ export class CheckQueue {
       return;
     }
     if (failure instanceof ServiceUnavailableError) {
-      if (this.isCurrent(generation)) this.schedule(generation, UNAVAILABLE_DELAY);
+      this.schedule(generation, UNAVAILABLE_DELAY);
       return;
     }
     console.warn('[CheckQueue] Failed to check:', failure);
@@ -133,21 +103,28 @@ export class CheckQueue {
       this.notifier.error({ text: CodeStatus.Failed.description, details: code.requestedCode });
       this.answer(code, { Data: null, Status: CheckResultStatus.Failure, Systems: [] });
     }
-    if (this.isCurrent(generation)) this.schedule(generation, AT_ONCE);
+    this.schedule(generation, AT_ONCE);
   }
 
-  private schedule(generation: number, delay: number): void {
-    if (delay > 0) this.logger.debug(`[CheckQueue] Waiting ${delay / 1000}s...`);
+  /**
+   * Looks again after the idle wait, or as soon as the collections of another profile are loaded:
+   * codes waiting there (taken before enrollment, or by the profile just chosen) need not wait.
+   */
+  private waitWhileIdle(generation: number): void {
+    this.logger.debug(`[CheckQueue] Waiting ${IDLE_DELAY / 1000}s...`);
+    const held = this.repository.history;
     this.continueWhen(generation, (resume) => {
-      const timer = setTimeout(resume, delay);
-      return () => clearTimeout(timer);
-    });
-  }
-
-  private waitForConnection(generation: number): void {
-    this.continueWhen(generation, (resume) => {
-      const wait = this.network.onConnect(resume);
-      return () => wait.cancel();
+      const timer = setTimeout(resume, IDLE_DELAY);
+      const loaded = this.repository.history$
+        .pipe(
+          filter((history) => history !== held),
+          take(1),
+        )
+        .subscribe(() => resume());
+      return () => {
+        clearTimeout(timer);
+        loaded.unsubscribe();
+      };
     });
   }
 
@@ -158,26 +135,5 @@ export class CheckQueue {
       const subscription = this.auth.authenticatedProfile$.pipe(take(1)).subscribe(() => resume());
       return () => subscription.unsubscribe();
     });
-  }
-
-  /** Makes the wait the one pending continuation; `stop` cancels it. */
-  private continueWhen(generation: number, arm: (resume: () => void) => Cancel): void {
-    let isDone = false;
-    const resume = () => {
-      if (isDone) return;
-      isDone = true;
-      this.cancelPending = undefined;
-      this.run(generation);
-    };
-    const cancel = arm(resume);
-    if (isDone) return;
-    this.cancelPending = () => {
-      isDone = true;
-      cancel();
-    };
-  }
-
-  private isCurrent(generation: number): boolean {
-    return this.running && generation === this.generation;
   }
 }

@@ -287,6 +287,30 @@ describe('CheckService', () => {
     });
   });
 
+  describe('checks in flight', () => {
+    it.each<[string, (request: TestRequest) => void]>([
+      ['an answer', (request) => request.flush({ RequestId: 'r-1' })],
+      ['a failure', (request) => failWith(request, 500)],
+    ])('counts a check from its request to %s', async (_, settle) => {
+      const { service, http } = await setUp();
+
+      const checking = service.check(codeOf()).catch(() => undefined);
+      expect(service.checksInFlight).toBe(1);
+      settle(http.expectOne(CHECK_URL));
+      await checking;
+
+      expect(service.checksInFlight).toBe(0);
+    });
+
+    it('does not count a check refused before sending', async () => {
+      const { service } = await setUp({ online: false });
+
+      await failureOf(service.check(codeOf()));
+
+      expect(service.checksInFlight).toBe(0);
+    });
+  });
+
   describe('Items query fallback', () => {
     it('asks a 1.0 server for the cleaned code with the URL written out exactly, and returns its normalised answer', async () => {
       const { service, http } = await setUp({ apiVersion: '1.0' });

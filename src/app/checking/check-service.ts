@@ -9,8 +9,9 @@ import { HttpErrorReply } from '@net/http-error-reply';
 import { TIMEOUT_HEADER } from '@net/interceptors/timeout-interceptor';
 import { TimeoutError } from '@net/timeout-error';
 import { SettingsService } from '@settings/settings-service';
-import { firstValueFrom, throwError, timeout } from 'rxjs';
+import { BehaviorSubject, Observable, firstValueFrom, throwError, timeout } from 'rxjs';
 import { coerce, satisfies } from 'semver';
+import type { AssignedLocationId } from '@geo/assigned-location';
 import { CheckLocationContext } from './check-location-context';
 import { CheckResult } from '@codes/check-result';
 import { CheckErrorCode, CodeSource } from '@codes/check-values';
@@ -59,7 +60,7 @@ interface CheckCodeRequest {
   platformDetails: string;
   requestId: string;
   source: CodeSource | '';
-  data?: { location: string };
+  data?: { location: AssignedLocationId };
 }
 
 type Fields = Readonly<Record<string, unknown>>;
@@ -100,6 +101,14 @@ export class CheckService {
   private readonly device = inject(DeviceInfo);
   private readonly errors = inject(ErrorFactory);
   private readonly logger = inject(Logger);
+  private readonly inFlight = new BehaviorSubject(0);
+
+  /** How many checks wait for their answer right now; the app must not reload under one of them. */
+  readonly checksInFlight$: Observable<number> = this.inFlight.asObservable();
+
+  get checksInFlight(): number {
+    return this.inFlight.value;
+  }
 
   /**
    * Checks the code and returns the normalised answer. The record is only read; storing the answer
@@ -111,10 +120,13 @@ export class CheckService {
   async check(code: Code): Promise<CheckResult> {
     if (this.network.offLine) throw this.errors.createConnectionError();
     if (this.settings.isAuthenticationRequired && !this.auth.isAuthenticated) throw this.errors.createNotAuthenticatedError();
+    this.inFlight.next(this.inFlight.value + 1);
     try {
       return toCheckResult(await this.fetchItem(code));
     } catch (failure) {
       return this.recover(asReply(failure));
+    } finally {
+      this.inFlight.next(this.inFlight.value - 1);
     }
   }
 
@@ -161,7 +173,7 @@ export class CheckService {
   }
 
   /** The chooser returns before the user chose, so the location read again is normally still none. */
-  private currentLocation(): { id: string } | null {
+  private currentLocation(): { id: AssignedLocationId } | null {
     const current = this.locations.currentLocation();
     if (current) return current;
     this.locations.selectLocation();

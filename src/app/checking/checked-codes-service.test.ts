@@ -10,6 +10,7 @@ import { Code } from '@codes/code';
 import { CodeFormatter, CodeOwner, CodeServices, ProductImageProvider } from '@codes/code-collaborators';
 import { CodeStatus } from '@codes/code-status';
 import { ItemData } from '@codes/item-data';
+import { codeRecord, setUpStorageBed, uuid } from '@testing/stored-data';
 
 const owner: CodeOwner = { isHistory: true, uuid: 'history', name: 'History', onChecked: () => undefined };
 
@@ -156,5 +157,27 @@ describe('CheckedCodesService', () => {
 
     await expect(service.loadCode(code)).rejects.toBe(failure);
     expect(code.isLoading).toBe(false);
+  });
+});
+
+describe('CheckedCodesService over the stored answers', () => {
+  afterEach(() => TestBed.resetTestingModule());
+
+  it('fetches the answer of a code whose stored answer cannot be read, and stores the fetched one in its place', async () => {
+    const { store, namespace } = setUpStorageBed();
+    const codes = TestBed.inject(CodeFactory);
+    const backend = TestBed.inject(HttpTestingController);
+    const code = codes.deserialize(codeRecord({ id: uuid(7), status: 'Valid', validity: 'Valid' }), owner);
+    store.data.set(`${namespace}results/${uuid(7)}`, JSON.stringify({ Status: 0, Data: 'unreadable' }));
+    const items: ItemData = { RequestId: uuid(7), BrandOwner: 'Brand Co', Systems: [] };
+
+    const load = TestBed.inject(CheckedCodesService).loadCode(code);
+    await vi.waitFor(() => backend.expectOne({ method: 'GET', url: `api://checkedCodes/${uuid(7)}` }).flush({ Items: items }));
+
+    await expect(load).resolves.toBe(code);
+    expect(code.brandOwner).toBe('Brand Co');
+    await vi.waitFor(() => expect(store.read(`${namespace}results/${uuid(7)}`)).toEqual({ Status: 0, Data: items, Systems: [] }));
+    expect(store.keysUnder(`${namespace}backups/results/${uuid(7)}/`)).toHaveLength(1);
+    backend.verify();
   });
 });

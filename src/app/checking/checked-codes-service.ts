@@ -4,6 +4,7 @@ import { CodeFactory } from '@storage/code-factory';
 import { firstValueFrom } from 'rxjs';
 import { CheckResult, CheckResultStatus } from '@codes/check-result';
 import { Code } from '@codes/code';
+import { isRecord } from '@codes/is-record';
 import { ItemData } from '@codes/item-data';
 
 const CHECKED_CODES_URL = 'api://checkedCodes/';
@@ -56,7 +57,7 @@ export class CheckedCodesService {
     const reply = await firstValueFrom(this.http.get<CheckedCodeReply | null>(url));
     const data = reply?.Items;
     // An empty reply would replace a verdict the user has already seen with nothing to show.
-    if (typeof data !== 'object' || data === null || Array.isArray(data)) throw new Error(INVALID_CHECKED_CODE_REPLY);
+    if (!isRecord(data)) throw new Error(INVALID_CHECKED_CODE_REPLY);
     return { Status: CheckResultStatus.OK, Data: data, Systems: data.Systems ?? null };
   }
 }

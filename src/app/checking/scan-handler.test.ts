@@ -220,6 +220,29 @@ describe('ScanHandler', () => {
       expect(events).toEqual(['show', 'check', 'hide', 'navigate /result/req-1']);
     });
 
+    it('checks and stores a text tapped twice while its check runs once; another text and a later tap are checked', async () => {
+      const { handler, history, checks, router } = setup();
+      const answers: ((result: CheckResult) => void)[] = [];
+      checks.check.mockImplementation((code) =>
+        new Promise((resolve) => answers.push((result) => resolve(result))).then(() => checkResult(valid({ RequestId: code.id }))),
+      );
+
+      const first = handler.check('ABC123', 'Text');
+      const second = handler.check('ABC123', 'Text');
+      const other = handler.check('XYZ789', 'Text');
+      await second;
+      await settle();
+      expect(checks.check.mock.calls.map(([code]) => code.requestedCode)).toEqual(['ABC123', 'XYZ789']);
+      for (const answer of answers) answer(checkResult(valid()));
+      await Promise.all([first, other]);
+      expect(history.codes.map((code) => code.requestedCode).sort()).toEqual(['ABC123', 'XYZ789']);
+      expect(router.navigateByUrl).toHaveBeenCalledTimes(2);
+
+      checks.check.mockResolvedValue(checkResult(valid({ RequestId: 'req-2' })));
+      await handler.check('ABC123', 'Text');
+      expect(checks.check).toHaveBeenCalledTimes(3);
+    });
+
     it.each<[string, CheckResult, CodeStatus, string]>([
       [
         'an Invalid answer',
@@ -331,9 +354,9 @@ describe('ScanHandler', () => {
       const { handler, camera, rugged, checks, router } = setup();
       handler.initialize();
 
-      rugged.callback?.({ text: 'ABC123', symbology: 'Dotcode' });
+      rugged.callback?.({ code: 'ABC123', symbology: 'Dotcode' });
       await settle();
-      camera.callback?.({ text: 'XYZ789' });
+      camera.callback?.({ code: 'XYZ789' });
       await settle();
 
       expect(checks.check.mock.calls.map(([code]) => [code.requestedCode, code.source])).toEqual([
@@ -347,7 +370,7 @@ describe('ScanHandler', () => {
       const { handler, checks, errorHandler } = setup();
       checks.check.mockRejectedValue(new ServiceUnavailableError());
 
-      await expect(handler.onScan({ text: 'ABC123', symbology: 'QR' })).resolves.toBeUndefined();
+      await expect(handler.onScan({ code: 'ABC123', symbology: 'QR' })).resolves.toBeUndefined();
       expect(errorHandler.handleError).toHaveBeenCalledTimes(1);
     });
 
@@ -358,7 +381,7 @@ describe('ScanHandler', () => {
       const { handler, warehouse, history, authController, checks } = setup();
       if (isCollectionOpen) void handler.openCollection(warehouse);
 
-      await handler.onScan({ text: ENROLL_LINK, symbology: 'QR' });
+      await handler.onScan({ code: ENROLL_LINK, symbology: 'QR' });
 
       expect(authController.enroll).toHaveBeenCalledExactlyOnceWith(ENROLL_LINK);
       expect(checks.check).not.toHaveBeenCalled();
@@ -371,7 +394,7 @@ describe('ScanHandler', () => {
         throw new Error('Invalid token');
       });
 
-      await handler.onScan({ text: 'quillvane://enroll/garbage', symbology: 'QR' });
+      await handler.onScan({ code: 'quillvane://enroll/garbage', symbology: 'QR' });
 
       expect(authController.enroll).toHaveBeenCalledExactlyOnceWith('quillvane://enroll/garbage');
       expect(checks.check).not.toHaveBeenCalled();
@@ -382,8 +405,8 @@ describe('ScanHandler', () => {
       void handler.openCollection(warehouse);
       platform.goOffline();
 
-      await handler.onScan({ text: 'ABC123', symbology: 'DataMatrix' });
-      await handler.onScan({ text: 'XYZ789', symbology: 'Code128' });
+      await handler.onScan({ code: 'ABC123', symbology: 'DataMatrix' });
+      await handler.onScan({ code: 'XYZ789', symbology: 'Code128' });
 
       expect(warehouse.codes.map((code) => [code.requestedCode, code.source, code.status])).toEqual([
         ['XYZ789', 'Code128', CodeStatus.Queued],
@@ -407,7 +430,7 @@ describe('ScanHandler', () => {
       await settle();
       rugged.switches[1]?.done();
       await closed;
-      await handler.onScan({ text: 'ABC123', symbology: 'QR' });
+      await handler.onScan({ code: 'ABC123', symbology: 'QR' });
 
       expect(handler.openedCollection).toBeUndefined();
       expect(warehouse.codes).toEqual([]);

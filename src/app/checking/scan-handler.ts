@@ -49,6 +49,8 @@ export class ScanHandler {
   private readonly router = inject(Router);
   private readonly logger = inject(Logger);
   private collection?: CodeCollection;
+  /** Texts whose immediate check has not ended; the loading overlay comes too late to stop a second tap. */
+  private readonly inFlight = new Set<string>();
 
   /** The collection whose screen is open; its scans go into it. */
   get openedCollection(): CodeCollection | undefined {
@@ -62,17 +64,17 @@ export class ScanHandler {
   /** Handles one read; never fails, whatever became of the code has been shown already. */
   async onScan(scan: Scan): Promise<void> {
     const source: CodeSource | '' = scan.symbology ?? '';
-    if (this.isEnrollmentLink(scan.text)) {
-      await this.authController.enroll(scan.text);
+    if (this.isEnrollmentLink(scan.code)) {
+      await this.authController.enroll(scan.code);
       return;
     }
     const collection = this.collection;
     if (collection) {
       // Scans in a row must not wait for each other's save; a refused duplicate is reported by the collection.
-      collection.addCode(scan.text, source).catch((failure: unknown) => this.errorHandler.handleError(failure));
+      collection.addCode(scan.code, source).catch((failure: unknown) => this.errorHandler.handleError(failure));
       return;
     }
-    await this.check(scan.text, source).catch(() => undefined);
+    await this.check(scan.code, source).catch(() => undefined);
   }
 
   /** Scans go into the collection and the scanners read code after code until it is closed. */
@@ -98,7 +100,18 @@ export class ScanHandler {
     return this.enqueueWaitingForAuthentication(text, source);
   }
 
+  /** A text tapped or entered again while its check is still running is not checked a second time. */
   private async checkNow(text: string, source: CodeSource | ''): Promise<void> {
+    if (this.inFlight.has(text)) return;
+    this.inFlight.add(text);
+    try {
+      await this.checkOnce(text, source);
+    } finally {
+      this.inFlight.delete(text);
+    }
+  }
+
+  private async checkOnce(text: string, source: CodeSource | ''): Promise<void> {
     const history = await this.history();
     let code: Code;
     try {

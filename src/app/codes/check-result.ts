@@ -1,3 +1,4 @@
+import { isRecord } from './is-record';
 import { ItemData, SystemData } from './item-data';
 
 /** The numeric `Status` of a check result. */
@@ -12,4 +13,11 @@ export interface CheckResult {
   Data: ItemData | null;
   Status: number;
   Systems: SystemData[] | null;
+}
+
+/** An answer in the form the app stores it: a numeric status, the item data or null, and the systems list or none. */
+export function isCheckResult(value: unknown): value is CheckResult {
+  if (!isRecord(value) || typeof value['Status'] !== 'number') return false;
+  const systems = value['Systems'];
+  return (value['Data'] === null || isRecord(value['Data'])) && (systems === undefined || systems === null || Array.isArray(systems));
 }

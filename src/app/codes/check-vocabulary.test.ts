@@ -64,7 +64,18 @@ describe('CodeStatus', () => {
     ]);
   });
 
-  it.each(CodeStatus.All.map((status) => [status.id, status]))('fromId("%s") gives that very member', (id, status) => {
+  it.each([
+    ['Counterfeit', CodeStatus.Counterfeit],
+    ['Duplicate', CodeStatus.Duplicate],
+    ['Failed', CodeStatus.Failed],
+    ['Invalid', CodeStatus.Invalid],
+    ['Queued', CodeStatus.Queued],
+    ['Stolen', CodeStatus.Stolen],
+    ['Suspect', CodeStatus.Suspect],
+    ['Unknown', CodeStatus.Unknown],
+    ['Valid', CodeStatus.Valid],
+    ['Waste', CodeStatus.Waste],
+  ])('fromId("%s") gives that very member', (id, status) => {
     expect(CodeStatus.fromId(id)).toBe(status);
   });
 
@@ -99,7 +110,16 @@ describe('AuthenticationValidity', () => {
     ]);
   });
 
-  it.each(AuthenticationValidity.All.map((validity) => [validity.id, validity]))('fromId("%s") gives that very member', (id, validity) => {
+  it.each([
+    ['Counterfeit', AuthenticationValidity.Counterfeit],
+    ['Duplicate', AuthenticationValidity.Duplicate],
+    ['Invalid', AuthenticationValidity.Invalid],
+    ['None', AuthenticationValidity.None],
+    ['Stolen', AuthenticationValidity.Stolen],
+    ['Suspect', AuthenticationValidity.Suspect],
+    ['Valid', AuthenticationValidity.Valid],
+    ['Waste', AuthenticationValidity.Waste],
+  ])('fromId("%s") gives that very member', (id, validity) => {
     expect(AuthenticationValidity.fromId(id)).toBe(validity);
   });
 

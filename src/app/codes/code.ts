@@ -87,7 +87,7 @@ export class Code {
   /** Set when the code is deleted; a late answer then changes nothing in the store. */
   isDeleted = false;
 
-  private locationValue: GeocodedAddress | null | undefined;
+  private readonly locationSubject: BehaviorSubject<GeocodedAddress | null | undefined>;
   private readonly resultSubject = new BehaviorSubject<CheckResult | null>(null);
   private readonly checkingSubject = new BehaviorSubject(false);
   private readonly loadingSubject = new BehaviorSubject(false);
@@ -96,6 +96,8 @@ export class Code {
   readonly result$: Observable<CheckResult | null> = this.resultSubject.asObservable();
   readonly isChecking$: Observable<boolean> = this.checkingSubject.asObservable();
   readonly isLoading$: Observable<boolean> = this.loadingSubject.asObservable();
+  /** The location at once, then each one the code is given (undefined: not located yet). */
+  readonly location$: Observable<GeocodedAddress | null | undefined>;
 
   constructor(
     readonly collection: CodeOwner,
@@ -109,7 +111,8 @@ export class Code {
     this.status = init.status ?? CodeStatus.Queued;
     this.validity = init.validity ?? null;
     this.position = init.position ?? null;
-    this.locationValue = init.location;
+    this.locationSubject = new BehaviorSubject(init.location);
+    this.location$ = this.locationSubject.asObservable();
   }
 
   // --- answer -------------------------------------------------------------------------------
@@ -150,11 +153,11 @@ export class Code {
   }
 
   get location(): GeocodedAddress | null | undefined {
-    return this.locationValue;
+    return this.locationSubject.value;
   }
   set location(value: GeocodedAddress | null) {
-    this.locationValue = value;
     this.isLocating = false;
+    this.locationSubject.next(value);
     console.debug('[Code] Located', this.requestedCode, value);
     void this.save();
   }
@@ -198,7 +201,7 @@ export class Code {
     return !!this.result;
   }
   get isLocated(): boolean {
-    return this.locationValue !== undefined;
+    return this.locationSubject.value !== undefined;
   }
 
   // --- answer accessors ---------------------------------------------------------------------

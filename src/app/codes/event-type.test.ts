@@ -2,20 +2,20 @@ import { EventType, compareEventTypes, eventTypeIcon, eventTypeLabel, eventTypeR
 
 describe('event types', () => {
   it.each([
-    [EventType.Unknown, 'txtEventUnknown', 'help', 0],
-    [EventType.Commissioning, 'txtEventCommissioning', 'bookmark', 1],
-    [EventType.Aggregation, 'txtEventAggregation', 'bookmarks', 2],
-    [EventType.Shipment, 'txtEventShipment', 'truck', 3],
-    [EventType.Open, 'txtEventOpen', 'box-open', 4],
-    [EventType.Return, 'txtEventReturn', 'undo', 5],
-    [EventType.Reception, 'txtEventReception', 'collector', 6],
-    [EventType.Seedling, 'txtEventSeedling', 'seedling', 7],
-    [EventType.Harvesting, 'txtEventHarvesting', 'agriculture', 8],
-    [EventType.Manufacturing, 'txtEventManufacturing', 'factory', 9],
-    [EventType.Robbery, 'txtEventRobbery', 'alert', 10],
-    [EventType.FinishedGoodsRegistration, 'txtEventFinishedGoodsRegistration', 'box-checkmark', 11],
+    ['Unknown', 'txtEventUnknown', 'help', 0],
+    ['Commissioning', 'txtEventCommissioning', 'bookmark', 1],
+    ['Aggregation', 'txtEventAggregation', 'bookmarks', 2],
+    ['Shipment', 'txtEventShipment', 'truck', 3],
+    ['Open', 'txtEventOpen', 'box-open', 4],
+    ['Return', 'txtEventReturn', 'undo', 5],
+    ['Reception', 'txtEventReception', 'collector', 6],
+    ['Seedling', 'txtEventSeedling', 'seedling', 7],
+    ['Harvesting', 'txtEventHarvesting', 'agriculture', 8],
+    ['Manufacturing', 'txtEventManufacturing', 'factory', 9],
+    ['Robbery', 'txtEventRobbery', 'alert', 10],
+    ['FinishedGoodsRegistration', 'txtEventFinishedGoodsRegistration', 'box-checkmark', 11],
   ])('%s has label key %s, icon %s and rank %i', (type, label, icon, rank) => {
-    expect(type).toBe(Object.keys(EventType)[rank]);
+    expect(EventType[type as keyof typeof EventType]).toBe(type);
     expect(eventTypeLabel(type)).toBe(label);
     expect(eventTypeIcon(type)).toBe(icon);
     expect(eventTypeRank(type)).toBe(rank);

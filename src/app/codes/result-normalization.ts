@@ -1,6 +1,7 @@
 import { CheckResult, CheckResultStatus } from './check-result';
 import { LocationCategory, LocationRole, UserInterfaceControl } from './check-values';
 import { EventType, PRODUCTION_EVENT_TYPES } from './event-type';
+import { isRecord } from './is-record';
 import { EventLocation, Extension, ItemData, Section, SystemData, TrackingEvent, listOf } from './item-data';
 import { SystemStatus } from './system-status';
 
@@ -8,10 +9,6 @@ const INTENDED_MARKET_KEYS = ['IntendedMarket', 'Intended Market'];
 export const DESTINATION_MARKET_KEY = 'txtDestinationMarket';
 
 type Json = Record<string, unknown>;
-
-function isRecord<T>(value: T): value is NonNullable<T> & object {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 /** Every "n/a" text, in any letter case and at any depth, becomes null. */
 function replaceNotAvailable(node: unknown): void {

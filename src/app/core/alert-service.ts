@@ -4,9 +4,17 @@ import { Translator } from './translator';
 
 export interface AlertButton {
   readonly text: string;
-  readonly role?: 'cancel';
+  readonly role?: 'cancel' | 'destructive';
   readonly cssClass?: string;
   readonly handler?: () => void;
+}
+
+/** The buttons of a confirmation that destroys something: Cancel first, then OK in the danger colour. */
+export function destructiveChoice(confirm: () => void): readonly AlertButton[] {
+  return [
+    { text: 'shared.buttons.cancel', role: 'cancel' },
+    { text: 'shared.buttons.ok', role: 'destructive', cssClass: 'alert-button-danger', handler: confirm },
+  ];
 }
 
 /** The platform's modal alert dialog, with texts in the current language. */
@@ -14,6 +22,11 @@ export interface AlertButton {
 export class AlertService {
   private readonly controller = inject(AlertController);
   private readonly translator = inject(Translator);
+  /**
+   * The confirmations on screen, by header and message. The dialog appears a moment after the tap that
+   * asks for it, so a second tap on the same action would otherwise stack a second, identical dialog.
+   */
+  private readonly openConfirmations = new Set<string>();
 
   /** Completes when the dialog starts to close. With no buttons it shows a single OK. */
   async showAlert(header?: string, subHeader?: string, message?: string, buttons: readonly AlertButton[] = []): Promise<void> {
@@ -27,14 +40,27 @@ export class AlertService {
     await alert.onWillDismiss();
   }
 
-  /** Completes as soon as the dialog is shown; the buttons' handlers carry the outcome. */
+  /**
+   * Completes as soon as the dialog is shown; the buttons' handlers carry the outcome. While the same
+   * confirmation is on screen, asking for it again does nothing.
+   */
   async showConfirm(header: string, message: string, buttons: readonly AlertButton[]): Promise<void> {
-    const alert = await this.controller.create({
-      header: this.translate(header),
-      message: this.translate(message),
-      buttons: this.buttons(buttons),
-    });
-    await alert.present();
+    const key = JSON.stringify([header, message]);
+    if (this.openConfirmations.has(key)) return;
+    this.openConfirmations.add(key);
+    try {
+      const alert = await this.controller.create({
+        header: this.translate(header),
+        message: this.translate(message),
+        buttons: this.buttons(buttons),
+      });
+      // Free once it starts to close: the user may rightly ask again while it fades out.
+      void alert.onWillDismiss().then(() => this.openConfirmations.delete(key));
+      await alert.present();
+    } catch (failure) {
+      this.openConfirmations.delete(key);
+      throw failure;
+    }
   }
 
   private buttons(buttons: readonly AlertButton[]) {

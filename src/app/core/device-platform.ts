@@ -12,7 +12,11 @@ export interface DeviceDetails {
   readonly uuid: string | null;
 }
 
-export type PermissionKind = 'camera' | 'coarseLocation';
+/** A position as the device reports it, in decimal degrees. */
+export interface DevicePosition {
+  readonly latitude: number;
+  readonly longitude: number;
+}
 
 /**
  * What the app needs of the device and its web engine. The web implementation sits on Capacitor's
@@ -32,14 +36,18 @@ export interface DevicePlatform {
   readonly backButton$: Observable<void>;
   /** Links handed to the app from outside ("quillvane://…"), as they arrive. */
   readonly incomingLinks$: Observable<string>;
+  /**
+   * The positioning service's reports, with the platform's default accuracy and timing, for as long
+   * as someone watches: the coordinates, or null for a report without any (the service failed or the
+   * permission was refused).
+   */
+  readonly positions$: Observable<DevicePosition | null>;
   /** The web engine's user-agent text. */
   readonly userAgent: string;
   hideSplash(): Promise<void>;
   /** The status bar stops covering the app and takes its default style, where there is one. */
   showStatusBar(): Promise<void>;
   deviceDetails(): Promise<DeviceDetails>;
-  /** Asks for a permission; never fails. Granted where the platform asks no permissions. */
-  requestPermission(kind: PermissionKind): Promise<boolean>;
   /** Puts the text on the system clipboard. */
   copyText(text: string): Promise<void>;
   /** Opens the address in the system browser. */

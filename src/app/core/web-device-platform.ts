@@ -8,7 +8,7 @@ import { Network } from '@capacitor/network';
 import { SplashScreen } from '@capacitor/splash-screen';
 import { StatusBar, Style } from '@capacitor/status-bar';
 import { Observable, map, merge, share } from 'rxjs';
-import type { DeviceDetails, DevicePlatform, PermissionKind } from './device-platform';
+import type { DeviceDetails, DevicePlatform, DevicePosition } from './device-platform';
 
 /** The version of the Capacitor runtime this app is built with. */
 const CAPACITOR_VERSION = '7';
@@ -23,6 +23,12 @@ function fromPlugin<T>(subscribe: (emit: (value: T) => void) => Promise<PluginLi
   }).pipe(share());
 }
 
+function coordinatesOf(coords: { latitude?: number; longitude?: number } | null | undefined): DevicePosition | null {
+  const latitude = coords?.latitude;
+  const longitude = coords?.longitude;
+  return Number.isFinite(latitude) && Number.isFinite(longitude) ? { latitude: latitude!, longitude: longitude! } : null;
+}
+
 /** The device services through Capacitor, which falls back to the browser's own where it runs. */
 export class WebDevicePlatform implements DevicePlatform {
   private readonly isNative = Capacitor.isNativePlatform();
@@ -35,6 +41,13 @@ export class WebDevicePlatform implements DevicePlatform {
     fromPlugin<string>((emit) => App.addListener('appUrlOpen', (event) => emit(event.url))),
     this.linkFromAddress(),
   );
+
+  readonly positions$: Observable<DevicePosition | null> = new Observable<DevicePosition | null>((subscriber) => {
+    const watch = Geolocation.watchPosition({}, (position) => subscriber.next(coordinatesOf(position?.coords)));
+    // Refused where there is no positioning service at all: no report will ever come.
+    watch.catch(() => subscriber.next(null));
+    return () => void watch.then((id) => Geolocation.clearWatch({ id })).catch(() => undefined);
+  }).pipe(share());
 
   get userAgent(): string {
     return globalThis.navigator?.userAgent ?? '';
@@ -69,21 +82,6 @@ export class WebDevicePlatform implements DevicePlatform {
       manufacturer: info.manufacturer,
       uuid: id?.identifier || null,
     };
-  }
-
-  async requestPermission(kind: PermissionKind): Promise<boolean> {
-    // The browser asks the user itself when a page first uses the camera or the position.
-    if (!this.isNative) return true;
-    try {
-      if (kind === 'coarseLocation') {
-        const status = await Geolocation.requestPermissions({ permissions: ['coarseLocation'] });
-        return status.coarseLocation === 'granted';
-      }
-      // The camera permission is asked by the scanner SDK when it connects.
-      return true;
-    } catch {
-      return false;
-    }
   }
 
   get runtime(): string | null {

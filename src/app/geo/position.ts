@@ -1,8 +1,7 @@
+import type { DevicePosition } from '@core/device-platform';
+
 /** A device position in decimal degrees, as the device reports it. */
-export interface Position {
-  readonly latitude: number;
-  readonly longitude: number;
-}
+export type Position = DevicePosition;
 
 /** The backend's reverse-geocoding reply, kept whole as a code's location. */
 export interface GeocodedAddress {

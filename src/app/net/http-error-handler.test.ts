@@ -130,6 +130,22 @@ describe('HttpErrorHandler', () => {
     });
   });
 
+  it('shows its own message for a reply whose JSON does not parse, and only the log gets the text', async () => {
+    const { handler, alerts, logger } = setUp();
+    const text = '{"RequestId":"r-1","Authentication":';
+    // How HttpClient reports a success reply that it could not parse.
+    const failure = HttpErrorReply.from(
+      new HttpErrorResponse({
+        status: 200,
+        error: { error: new SyntaxError('Unexpected end of JSON input'), text },
+        url: 'https://tt.example.com/mobile/checkCode',
+      }),
+    );
+    await handler.handleError(failure);
+    expect(alerts.showAlert).toHaveBeenCalledExactlyOnceWith('txtError', undefined, 'Input.invalidReply');
+    expect(logger.error).toHaveBeenCalledExactlyOnceWith('Handle HTTP error', expect.objectContaining({ status: 200, body: text }));
+  });
+
   describe('a 401 reply logs out and asks for authentication', () => {
     it.each<[string, Situation, 'registration' | 'waiting']>([
       ['a session profile with registration enabled', { profileType: ProfileType.Session }, 'registration'],

@@ -24,6 +24,9 @@ import { SettingsService } from '@settings/settings-service';
 import { HttpErrorReply } from './http-error-reply';
 import { TimeoutError } from './timeout-error';
 
+/** Shown for a reply that arrived but could not be read. */
+export const INVALID_REPLY = 'Input.invalidReply';
+
 /** Longer bodies are taken for whole pages, not for a message meant for the user. */
 const MAX_PLAIN_BODY_LENGTH = 120;
 
@@ -72,6 +75,8 @@ export class HttpErrorHandler implements ErrorHandler, ErrorPresenter {
   private async presentReply(reply: HttpErrorReply): Promise<void> {
     this.log('error', 'Handle HTTP error', reply);
     if (reply.status === 401) return this.presentUnauthorized();
+    // What a broken reply holds means nothing to the user; its text went to the log above.
+    if (reply.isUnreadable) return this.get(AlertService).showAlert('txtError', undefined, INVALID_REPLY);
     const bodyText = bodyTextOf(reply.body);
     const { message, isExpected } = extractMessage(reply.status, bodyText);
     if (!isExpected) {

@@ -8,6 +8,7 @@ import { ProfileType } from '@auth/profile-type';
 import { BUILD_CONFIG } from '@core/config-service';
 import { NotAuthenticatedError } from '@core/errors';
 import { Notifier } from '@core/notifier';
+import { Toast } from '@core/toast-store';
 import { SettingsService } from '@settings/settings-service';
 import { KeyValueStore } from '@storage/key-value-store';
 import { MemoryKeyValueStore } from '@storage/memory-key-value-store';
@@ -49,7 +50,7 @@ function setUp(options: Setup = {}) {
     isAuthenticationRequired: options.isAuthenticationRequired ?? true,
     guestSessionToken: options.guestSessionToken ?? null,
   };
-  const notifier = { notify: vi.fn(), error: vi.fn(), info: vi.fn() };
+  const notifier = { notify: vi.fn((_: unknown) => new Toast({ text: '', color: '' })), error: vi.fn(), info: vi.fn() };
   TestBed.configureTestingModule({
     providers: [
       provideHttpClient(withInterceptors(REQUEST_PIPELINE)),
@@ -197,6 +198,37 @@ describe('request pipeline', () => {
       backend.expectNone(() => true);
     });
 
+    it('stays logged in when the refresh gets no reply, and repeats with the tokens it has', async () => {
+      const { http, backend, repository, notifier } = setUp();
+      const profile = repository.profile;
+      const reply = firstValueFrom(http.get('api://checkedCodes/1'));
+      backend.expectOne(`${SERVER}/checkedCodes/1`).flush(null, { status: 401, statusText: 'Unauthorized' });
+      backend.expectOne(`${SERVER}/Authentication/Refresh`).error(new ProgressEvent('error'));
+      const repeated = await vi.waitFor(() => backend.expectOne(`${SERVER}/checkedCodes/1`));
+      expect(repeated.request.headers.get('Authorization')).toBe('Bearer access-1');
+      repeated.flush({ ok: true });
+      expect(await reply).toEqual({ ok: true });
+      expect(notifier.error).toHaveBeenCalledOnce();
+      expect(repository.profile).toBe(profile);
+      expect(profile).toMatchObject({ accessToken: 'access-1', refreshToken: 'refresh-1' });
+    });
+
+    it('keeps the profile chosen meanwhile when the refresh of the one before is refused', async () => {
+      const { http, backend, repository } = setUp();
+      const reply = firstValueFrom(http.get('api://checkedCodes/1'));
+      backend.expectOne(`${SERVER}/checkedCodes/1`).flush(null, { status: 401, statusText: 'Unauthorized' });
+      const refresh = backend.expectOne(`${SERVER}/Authentication/Refresh`);
+      const chosen = session('session-2');
+      repository.profile = chosen;
+      refresh.flush({ message: 'Refresh token revoked' }, { status: 401, statusText: 'Unauthorized' });
+      // The repeated attempt reads the credentials of the profile that is current now.
+      const repeated = await vi.waitFor(() => backend.expectOne(`${SERVER}/checkedCodes/1`));
+      expect(repeated.request.headers.get('SessionToken')).toBe('session-2');
+      repeated.flush({ ok: true });
+      await reply;
+      expect(repository.profile).toBe(chosen);
+    });
+
     it('shares one refresh between calls that meet 401 with the same tokens', async () => {
       const { http, backend } = setUp();
       const first = firstValueFrom(http.get('api://a'));
@@ -225,6 +257,40 @@ describe('request pipeline', () => {
       vi.advanceTimersByTime(1);
       expect(await failureOf(reply)).toBeInstanceOf(TimeoutError);
       expect(request.cancelled).toBe(true);
+    });
+
+    it('counts a pending refresh against the wait of the request it was made for', async () => {
+      vi.useFakeTimers();
+      const { http, backend } = setUp();
+      const reply = failureOf(firstValueFrom(http.get('api://checkedCodes/1', { headers: { timeout: '5000' } })));
+      vi.advanceTimersByTime(3000);
+      backend.expectOne(`${SERVER}/checkedCodes/1`).flush(null, { status: 401, statusText: 'Unauthorized' });
+      const refresh = backend.expectOne(`${SERVER}/Authentication/Refresh`);
+      await vi.advanceTimersByTimeAsync(1999);
+      expect(refresh.cancelled).toBe(false);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(await reply).toBeInstanceOf(TimeoutError);
+      // The refresh itself runs on; its late reply sends nothing more for the request that gave up.
+      refresh.flush({ accessToken: 'access-2', refreshToken: 'refresh-2' });
+      await vi.advanceTimersByTimeAsync(0);
+      backend.expectNone(`${SERVER}/checkedCodes/1`);
+    });
+
+    it('starts the clock again for the repeated request', async () => {
+      vi.useFakeTimers();
+      const { http, backend } = setUp();
+      const reply = failureOf(firstValueFrom(http.get('api://checkedCodes/1', { headers: { timeout: '5000' } })));
+      vi.advanceTimersByTime(3000);
+      backend.expectOne(`${SERVER}/checkedCodes/1`).flush(null, { status: 401, statusText: 'Unauthorized' });
+      vi.advanceTimersByTime(1000);
+      backend.expectOne(`${SERVER}/Authentication/Refresh`).flush({ accessToken: 'access-2', refreshToken: 'refresh-2' });
+      await vi.advanceTimersByTimeAsync(0);
+      const repeated = backend.expectOne(`${SERVER}/checkedCodes/1`);
+      await vi.advanceTimersByTimeAsync(4999);
+      expect(repeated.cancelled).toBe(false);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(await reply).toBeInstanceOf(TimeoutError);
+      expect(repeated.cancelled).toBe(true);
     });
 
     it.each([
@@ -265,6 +331,17 @@ describe('request pipeline', () => {
       }
       expect(notifier.notify).toHaveBeenCalledTimes(1);
       expect(notifier.notify).toHaveBeenCalledWith({ level, text, duration: null });
+    });
+
+    it('keeps only the latest message on screen: a new one replaces the one before, a repeated one changes nothing', () => {
+      const { http, backend, notifier } = setUp();
+      for (const header of ['Warning First', 'Warning Second', 'Warning First', 'Info Third']) {
+        void firstValueFrom(http.get('api://mobile/settings'));
+        backend.expectOne(`${SERVER}/mobile/settings`).flush({}, { headers: { 'X-Message': header } });
+      }
+      const toasts = notifier.notify.mock.results.map((result) => result.value as Toast);
+      expect(notifier.notify.mock.calls.map(([request]) => (request as { text: string }).text)).toEqual(['First', 'Second', 'Third']);
+      expect(toasts.map((toast) => toast.isDeleted)).toEqual([true, true, false]);
     });
 
     it('reads the header of an error reply too', async () => {

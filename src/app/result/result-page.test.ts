@@ -79,10 +79,12 @@ describe('ResultPage', () => {
     ['a code that is not in memory', {}, undefined, 'Code not found'],
     ['an answer that cannot be loaded', { 'code-1': valid() }, new Error('offline'), 'offline'],
   ])('goes back to the home screen for %s, saying why only in the console', async (_, codes, failure, message) => {
-    const { element, show, navigated } = setUp(codes, async () => Promise.reject(failure));
+    const { element, show, navigation, navigated } = setUp(codes, async () => Promise.reject(failure));
     await show('code-1');
     expect(warn).toHaveBeenCalledWith('Failed to open page', expect.objectContaining({ message }));
-    expect(navigated).toHaveBeenCalledWith('/');
+    // As the new root, so that the screen that failed to open leaves the page stack and is never shown again.
+    expect(navigation.navigateRoot).toHaveBeenCalledExactlyOnceWith('/');
+    expect(navigated).not.toHaveBeenCalled();
     expect(element.querySelector('app-validity')).toBeNull();
   });
 

@@ -97,7 +97,9 @@ export class ResultPage {
       if (this.codeId() === codeId) this.code.set(loaded);
     } catch (error) {
       console.warn('Failed to open page', error);
-      await this.router.navigateByUrl('/');
+      // A root navigation drops this screen from the page stack: kept there, it would be shown again,
+      // unopened, the next time the same code is opened.
+      await this.navigation.navigateRoot('/');
     }
   }
 

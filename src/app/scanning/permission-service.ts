@@ -1,18 +1,36 @@
 import { Injectable, inject } from '@angular/core';
-import { DEVICE_PLATFORM, PermissionKind } from '@core/device-platform';
+import { PermissionKind, RUNTIME_PERMISSIONS } from './runtime-permissions';
 
-/** Runtime permissions; every request yields granted or not and never fails. */
+/**
+ * The camera and coarse-location permissions. Yes at once where the platform has no runtime-permission
+ * service; no when the check or the request itself fails. Never fails.
+ */
 @Injectable({ providedIn: 'root' })
 export class PermissionService {
-  private readonly platform = inject(DEVICE_PLATFORM);
+  private readonly permissions = inject(RUNTIME_PERMISSIONS);
 
-  request(kind: PermissionKind): Promise<boolean> {
-    return this.platform.requestPermission(kind).catch(() => false);
+  queryCamera(): Promise<boolean> {
+    return this.ask('camera', 'query');
   }
 
-  /** The position first, then the camera, as the startup asks them. */
-  async requestAll(): Promise<void> {
-    await this.request('coarseLocation');
-    await this.request('camera');
+  queryGeolocation(): Promise<boolean> {
+    return this.ask('coarseLocation', 'query');
+  }
+
+  requestCamera(): Promise<boolean> {
+    return this.ask('camera', 'request');
+  }
+
+  requestGeolocation(): Promise<boolean> {
+    return this.ask('coarseLocation', 'request');
+  }
+
+  private async ask(kind: PermissionKind, how: 'query' | 'request'): Promise<boolean> {
+    if (!this.permissions) return true;
+    try {
+      return await this.permissions[how](kind);
+    } catch {
+      return false;
+    }
   }
 }

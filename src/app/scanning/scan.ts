@@ -1,8 +1,8 @@
 /** The code types the scanners read. */
 export type Symbology = 'Code128' | 'DataMatrix' | 'Dotcode' | 'QR';
 
-/** One read handed over by a scanner: the text and, when the scanner reports it, the code type. */
+/** One read handed over by a scanner: the code as read and, when the scanner reports a known one, its type. */
 export interface Scan {
-  readonly text: string;
+  readonly code: string;
   readonly symbology?: Symbology;
 }

@@ -1,8 +1,11 @@
+import { Injector } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { CheckedCodesService } from '@checking/checked-codes-service';
-import { Code } from '@codes/code';
+import { Code, CodeInit } from '@codes/code';
 import { ItemData } from '@codes/item-data';
 import { ConfigService } from '@core/config-service';
+import { DisplayLocale } from '@core/display-locale';
+import { CodeFormatter } from '@ui/code-formatter';
 import { provideTranslateService } from '@ngx-translate/core';
 import { SettingsService } from '@settings/settings-service';
 import { checkedCode } from '@testing/checked-code';
@@ -60,5 +63,43 @@ describe('CollectionItem freshness badge', () => {
     await new Promise((resolve) => setTimeout(resolve));
     fixture.detectChanges();
     expect(element.querySelector('app-freshness')).toBeNull();
+  });
+});
+
+describe('CollectionItem place', () => {
+  const geneva = { latitude: 46.20437, longitude: 6.143158 };
+
+  function renderPlace(init: Partial<CodeInit>) {
+    const injector = Injector.create({ providers: [CodeFormatter, { provide: DisplayLocale, useValue: { locale: 'en' } }] });
+    const code = checkedCode({}, init, { formatter: injector.get(CodeFormatter) });
+    const view = render(code, async () => code);
+    const place = () => (view.element.querySelector('.place') as HTMLElement).textContent!.trim();
+    return { ...view, code, place };
+  }
+
+  it.each<[string, Partial<CodeInit>, string]>([
+    [
+      'the address in one line',
+      { position: geneva, location: { StreetAddress: 'Rue du Rhône 48', PostalCode: '1204', City: 'Genève', CountryCode: 'ch' } },
+      'Rue du Rhône 48, 1204 Genève, CH',
+    ],
+    ['the position when locating gave no address', { position: geneva, location: null }, '46.20437, 6.14316'],
+    ['the position when the address came back empty', { position: geneva, location: {} }, '46.20437, 6.14316'],
+    ['N/A with neither', { location: null }, 'txtNA'],
+  ])('shows %s', (_, init, text) => {
+    expect(renderPlace(init).place()).toBe(text);
+  });
+
+  it('keeps the coordinates left to right in every language', () => {
+    const { element } = renderPlace({ position: geneva });
+    expect(element.querySelector('.place bdi')!.getAttribute('dir')).toBe('ltr');
+  });
+
+  it('shows the address as soon as the code is located', () => {
+    const { fixture, code, place } = renderPlace({ position: geneva });
+    expect(place()).toBe('46.20437, 6.14316');
+    code.location = { City: 'Genève', CountryCode: 'ch' };
+    fixture.detectChanges();
+    expect(place()).toBe('Genève, CH');
   });
 });

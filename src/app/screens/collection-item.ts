@@ -9,6 +9,7 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { SettingsService } from '@settings/settings-service';
 import { merge } from 'rxjs';
 import { CodeText } from '@ui/code';
+import { MarkedDatePipe } from '@ui/marked-date.pipe';
 
 /** One code of a list: its verdict, when and where it was taken, the code and its product. */
 @Component({
@@ -16,7 +17,7 @@ import { CodeText } from '@ui/code';
   templateUrl: './collection-item.html',
   styleUrl: './collection-item.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [TranslatePipe, IonBadge, CodeText, ExtensionFreshness],
+  imports: [MarkedDatePipe, TranslatePipe, IonBadge, CodeText, ExtensionFreshness],
 })
 export class CollectionItem {
   private readonly checkedCodes = inject(CheckedCodesService);
@@ -25,7 +26,7 @@ export class CollectionItem {
   readonly code = input.required<Code>();
 
   protected readonly hasProductImages = inject(ConfigService).hasProductImages;
-  /** Bumped on every change of the code's answer or check state: the record's fields are plain getters. */
+  /** Bumped on every change of the code's answer, check state or address: the record's fields are plain getters. */
   private readonly revision = signal(0);
   private readonly locale = toSignal(this.settings.locale$);
   private readonly loadedCode = signal<Code | undefined>(undefined);
@@ -44,7 +45,8 @@ export class CollectionItem {
       productCode: code.productCode,
       productDescription: code.productDescription,
       // An address that came back empty is no better than none.
-      place: code.formattedLocation || code.formattedPosition || null,
+      address: code.formattedLocation || null,
+      position: code.formattedPosition || null,
       thumbnail: this.hasProductImages ? code.productThumbnailUrl : null,
     };
   });
@@ -62,7 +64,7 @@ export class CollectionItem {
   constructor() {
     effect((onCleanup) => {
       const code = this.code();
-      const changes = merge(code.result$, code.isChecking$).subscribe(() => this.revision.update((value) => value + 1));
+      const changes = merge(code.result$, code.isChecking$, code.location$).subscribe(() => this.revision.update((value) => value + 1));
       onCleanup(() => changes.unsubscribe());
       untracked(() => this.load(code));
     });

@@ -1,4 +1,15 @@
-import { ChangeDetectionStrategy, Component, OnDestroy, OnInit, computed, inject, input, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  ElementRef,
+  OnDestroy,
+  OnInit,
+  computed,
+  inject,
+  input,
+  signal,
+  viewChild,
+} from '@angular/core';
 import { toObservable, toSignal } from '@angular/core/rxjs-interop';
 import { FormsModule } from '@angular/forms';
 import { CodeSource } from '@codes/check-values';
@@ -6,6 +17,7 @@ import { CodeCollection } from '@codes/code-collection';
 import { ExportController } from '@checking/export-controller';
 import { ScanHandler } from '@checking/scan-handler';
 import { AlertService } from '@core/alert-service';
+import { ConfigService } from '@core/config-service';
 import {
   IonButton,
   IonButtons,
@@ -21,7 +33,9 @@ import {
 } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
 import { HttpErrorHandler } from '@net/http-error-handler';
+import { CurrentLocation } from '@geo/current-location';
 import { Icon } from '@ui/icon';
+import { TypedText } from '@ui/typed-text';
 import { SCANNER, SCANNER_NOT_AVAILABLE } from '@scanning/scanner';
 import { BackgroundCheckMode } from '@settings/background-check-mode';
 import { SettingsService } from '@settings/settings-service';
@@ -54,6 +68,7 @@ import { CollectionProgress } from './collection-progress';
     Icon,
     Collection,
     CollectionProgress,
+    CurrentLocation,
   ],
 })
 export class CollectionPage implements OnInit, OnDestroy {
@@ -66,13 +81,15 @@ export class CollectionPage implements OnInit, OnDestroy {
   private readonly modals = inject(ModalController);
   private readonly navigation = inject(NavController);
   private readonly outlet = inject(IonRouterOutlet, { optional: true });
+  protected readonly locationsEnabled = inject(ConfigService).locationsEnabled;
 
   /** From the route. */
   readonly collectionId = input.required<string>();
 
   protected readonly collection = signal<CodeCollection | undefined>(undefined);
-  protected readonly value = signal('');
-  protected readonly isBlank = computed(() => !this.value().trim());
+  private readonly field = viewChild(IonInput, { read: ElementRef<HTMLIonInputElement> });
+  protected readonly text = new TypedText(() => this.field()?.nativeElement);
+  protected readonly isBlank = computed(() => !this.text.value().trim());
   protected readonly isBackgroundCheckModeManual = toSignal(
     inject(SettingsService).backgroundCheckMode$.pipe(map((mode) => mode === BackgroundCheckMode.Manual)),
     { initialValue: false },
@@ -134,11 +151,10 @@ export class CollectionPage implements OnInit, OnDestroy {
     return this.exports.exportCollection(collection);
   }
 
-  /** The code as typed, blanks and all; the field is emptied before the collection answers. */
+  /** The code as typed, blanks and all; the field is emptied in the same moment, before the collection answers. */
   protected async addCode(collection: CodeCollection): Promise<void> {
-    const text = this.value();
     if (this.isBlank()) return;
-    this.value.set('');
+    const text = this.text.take();
     try {
       await collection.addCode(text, CodeSource.Text);
     } catch (failure) {

@@ -111,8 +111,8 @@ describe('app-collection', () => {
 
       await press(0, 'delete-action');
       expect(alerts.showConfirm).toHaveBeenCalledExactlyOnceWith('txtDeleteCode', 'txtDeleteCodeConfirmation', [
-        expect.objectContaining({ text: 'shared.buttons.ok' }),
         expect.objectContaining({ text: 'shared.buttons.cancel', role: 'cancel' }),
+        expect.objectContaining({ text: 'shared.buttons.ok', role: 'destructive', cssClass: 'alert-button-danger' }),
       ]);
       expect(collection.size).toBe(2);
 

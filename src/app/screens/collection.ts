@@ -3,7 +3,7 @@ import { ChangeDetectionStrategy, Component, inject, input, signal, viewChild } 
 import { takeUntilDestroyed, toObservable, toSignal } from '@angular/core/rxjs-interop';
 import { Code } from '@codes/code';
 import { CodeCollection } from '@codes/code-collection';
-import { AlertService } from '@core/alert-service';
+import { AlertService, destructiveChoice } from '@core/alert-service';
 import { ClipboardService } from '@core/clipboard-service';
 import { IonItem, IonItemOption, IonItemOptions, IonItemSliding, IonList, NavController } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
@@ -86,10 +86,11 @@ export class Collection {
   protected async deleteCode(code: Code, row: IonItemSliding): Promise<void> {
     const collection = this.collection();
     await close(row);
-    await this.alerts.showConfirm('txtDeleteCode', 'txtDeleteCodeConfirmation', [
-      { text: 'shared.buttons.ok', handler: () => void collection.deleteCode(code) },
-      { text: 'shared.buttons.cancel', role: 'cancel' },
-    ]);
+    await this.alerts.showConfirm(
+      'txtDeleteCode',
+      'txtDeleteCodeConfirmation',
+      destructiveChoice(() => void collection.deleteCode(code)),
+    );
   }
 
   protected async retry(code: Code, row: IonItemSliding): Promise<void> {

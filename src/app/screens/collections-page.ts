@@ -2,7 +2,7 @@ import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@a
 import { toSignal } from '@angular/core/rxjs-interop';
 import { CodeCollection } from '@codes/code-collection';
 import { ExportController } from '@checking/export-controller';
-import { AlertService } from '@core/alert-service';
+import { AlertService, destructiveChoice } from '@core/alert-service';
 import { Translator } from '@core/translator';
 import {
   IonButton,
@@ -25,15 +25,14 @@ import {
 } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
 import { localDate } from '@ui/date-locale';
+import { isolated } from '@ui/bidi';
 import { Icon } from '@ui/icon';
 import { SettingsService } from '@settings/settings-service';
 import { CodeCollectionRepository } from '@storage/code-collection-repository';
 import { CollectionForm } from './collection-form';
+import { MarkedDatePipe } from '@ui/marked-date.pipe';
 
 const CREATED_PATTERN = 'MMM DD YYYY HH:mm Z';
-
-/** Shown in every language as it stands. */
-export const COLLECTIONS_HINT = 'Swipe left for actions, tap to open';
 
 /** The user's collections of codes: open, create, rename, export or delete one. */
 @Component({
@@ -42,6 +41,7 @@ export const COLLECTIONS_HINT = 'Swipe left for actions, tap to open';
   styleUrl: './collections-page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
+    MarkedDatePipe,
     TranslatePipe,
     IonHeader,
     IonToolbar,
@@ -68,7 +68,8 @@ export class CollectionsPage implements ViewWillEnter {
   private readonly modals = inject(ModalController);
   private readonly navigation = inject(NavController);
 
-  protected readonly hint = COLLECTIONS_HINT;
+  /** Each language names the side its own layout direction swipes to. */
+  protected readonly hint = 'Layout.swipeHint';
   /** Nothing until the repository has loaded: an empty list then would claim there are no collections. */
   private readonly collections = toSignal(this.repository.collections$);
   private readonly isLoaded = toSignal(this.repository.history$);
@@ -117,11 +118,9 @@ export class CollectionsPage implements ViewWillEnter {
     await close(row);
     await this.alerts.showConfirm(
       'txtDeleteCollection',
-      this.translator.instant('txtDeleteCollectionConfirmation', { name: collection.name }),
-      [
-        { text: 'shared.buttons.ok', handler: () => void this.repository.deleteCollection(collection.uuid) },
-        { text: 'shared.buttons.cancel', role: 'cancel' },
-      ],
+      // The name is set apart so that a name in another script keeps its own direction inside the sentence.
+      this.translator.instant('txtDeleteCollectionConfirmation', { name: isolated(collection.name) }),
+      destructiveChoice(() => void this.repository.deleteCollection(collection.uuid)),
     );
   }
 

@@ -2,7 +2,7 @@ import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
 import { CodeCollection } from '@codes/code-collection';
 import { ExportController } from '@checking/export-controller';
-import { AlertService } from '@core/alert-service';
+import { AlertService, destructiveChoice } from '@core/alert-service';
 import { IonButton, IonButtons, IonContent, IonFooter, IonHeader, IonMenuButton, IonTitle, IonToolbar } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
 import { Icon } from '@ui/icon';
@@ -48,9 +48,10 @@ export class HistoryPage {
   }
 
   protected clearHistory(history: CodeCollection): Promise<void> {
-    return this.alerts.showConfirm('txtClearHistory', 'txtClearHistoryConfirm', [
-      { text: 'shared.buttons.ok', handler: () => void history.clear() },
-      { text: 'shared.buttons.cancel', role: 'cancel' },
-    ]);
+    return this.alerts.showConfirm(
+      'txtClearHistory',
+      'txtClearHistoryConfirm',
+      destructiveChoice(() => void history.clear()),
+    );
   }
 }

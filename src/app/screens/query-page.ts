@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, OnInit, computed, inject, input, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, ElementRef, OnInit, computed, inject, input, viewChild } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
 import { FormsModule } from '@angular/forms';
 import { Router } from '@angular/router';
@@ -9,6 +9,7 @@ import {
   IonButton,
   IonButtons,
   IonContent,
+  IonFooter,
   IonHeader,
   IonInput,
   IonItem,
@@ -17,7 +18,9 @@ import {
   IonToolbar,
   NavController,
 } from '@ionic/angular';
+import { CurrentLocation } from '@geo/current-location';
 import { Icon } from '@ui/icon';
+import { TypedText } from '@ui/typed-text';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { SCANNER, SCANNER_NOT_AVAILABLE } from '@scanning/scanner';
 import { map } from 'rxjs';
@@ -38,6 +41,8 @@ import { supportedCodes } from './supported-codes';
     IonButtons,
     IonMenuButton,
     IonTitle,
+    IonFooter,
+    CurrentLocation,
     IonContent,
     IonItem,
     IonInput,
@@ -58,10 +63,12 @@ export class QueryPage implements OnInit {
   readonly code = input<string>();
   readonly scan = input<string>();
 
-  protected readonly value = signal('');
+  private readonly field = viewChild(IonInput, { read: ElementRef<HTMLIonInputElement> });
+  protected readonly text = new TypedText(() => this.field()?.nativeElement);
   protected readonly isScannerAvailable = this.scanner.isAvailable;
   protected readonly isCodeCollectorEnabled = this.config.isCodeCollectorEnabled;
   protected readonly showSymbologies = this.config.showSymbologies;
+  protected readonly locationsEnabled = this.config.locationsEnabled;
   private readonly listText = toSignal(this.translate.stream('txtSupportedCodesList').pipe(map((text) => String(text ?? ''))), {
     initialValue: '',
   });
@@ -73,22 +80,26 @@ export class QueryPage implements OnInit {
     // Going back must never return to a query screen that checks or scans again.
     void this.navigation.navigateRoot('/query', { animated: false, skipLocationChange: true });
     if (check && code !== undefined) {
-      this.value.set(code);
+      this.text.put(code);
       void this.checkCode();
     } else if (scan) {
       void this.startScan();
     }
   }
 
-  /** Hands the typed code over as typed; blanks alone are a code too. */
+  /**
+   * Hands the typed code over as typed; blanks alone are a code too. The field is emptied when its text
+   * is taken, so that the next code can be typed at once and no later check can wipe it.
+   */
   protected async checkCode(): Promise<void> {
-    const text = this.value();
+    const text = this.text.take();
     if (!text) return;
     try {
       await this.scanHandler.check(text, 'Text');
-      this.value.set('');
     } catch {
-      // Shown by scan handling already; the text stays to be corrected or tried again.
+      // Shown by scan handling already; the text comes back to be corrected or tried again, unless
+      // the next code is being typed.
+      if (!this.text.value()) this.text.put(text);
     }
   }
 

@@ -1,9 +1,9 @@
 import { ChangeDetectionStrategy, Component, DestroyRef, computed, inject, signal } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
 import { IonButton } from '@ionic/angular';
-import { TranslatePipe } from '@ngx-translate/core';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { Icon } from '@ui/icon';
-import { localDate } from '@ui/date-locale';
+import { CALENDAR_PATTERNS_KEY, calendarDate } from '@ui/date-locale';
 import { BackupService } from './backup-service';
 import { SettingsService } from './settings-service';
 
@@ -28,6 +28,7 @@ export class BackupButton {
   protected readonly loading = toSignal(this.backups.loading$, { requireSync: true });
   private readonly lastBackup = toSignal(this.backups.lastBackup$, { requireSync: true });
   private readonly locale = toSignal(this.settings.locale$, { requireSync: true });
+  private readonly calendarPatterns = toSignal(inject(TranslateService).stream(CALENDAR_PATTERNS_KEY));
   /** "Today" and "yesterday" move at midnight, so the text is computed again then. */
   private readonly day = signal(0);
   private midnightTimer?: ReturnType<typeof setTimeout>;
@@ -36,7 +37,7 @@ export class BackupButton {
   protected readonly lastBackupText = computed(() => {
     this.day();
     const lastBackup = this.lastBackup();
-    return lastBackup ? localDate(lastBackup, this.locale()).calendar() : null;
+    return lastBackup ? calendarDate(lastBackup, this.locale(), this.calendarPatterns()) : null;
   });
 
   constructor() {

@@ -45,6 +45,18 @@ describe('ProfileStorage', () => {
     expect([...store.data.keys()].sort()).toEqual(['P/lastBackup', 'Q/settings', 'auth.profiles']);
   });
 
+  it('keeps the namespace it was given for a view taken earlier, whichever profile is current later', async () => {
+    const { storage, auth, store } = setUp(STORE);
+    auth.profile = profile('P');
+    const inP = storage.pinned();
+
+    auth.profile = profile('Q');
+    await inP.set('lastBackup', 'late');
+
+    expect([inP.namespace, await inP.get('settings'), await inP.keys()]).toEqual(['P/', 'p', ['settings', 'lastBackup']]);
+    expect(store.data.has('Q/lastBackup')).toBe(false);
+  });
+
   it('reads the entries under a prefix in one pass, keyed without the namespace', async () => {
     const { storage, auth, store } = setUp({ 'P/history/1': 1, 'P/history/2': 2, 'P/settings': 's', 'Q/history/3': 3 });
     auth.profile = profile('P');

@@ -2,10 +2,48 @@ import { Injectable, inject } from '@angular/core';
 import { AuthRepository } from '@auth/auth-repository';
 import { KeyValueStore } from '@storage/key-value-store';
 
+/** The key-value store seen through one fixed namespace, whichever profile is current later. */
+export class NamespacedStore {
+  constructor(
+    private readonly store: KeyValueStore,
+    readonly namespace: string,
+  ) {}
+
+  get<T = unknown>(key: string): Promise<T | undefined> {
+    return this.store.get<T>(this.namespace + key);
+  }
+
+  set(key: string, value: unknown): Promise<void> {
+    return this.store.set(this.namespace + key, value);
+  }
+
+  remove(key: string): Promise<void> {
+    return this.store.remove(this.namespace + key);
+  }
+
+  /** The namespace's keys without the namespace; with the empty namespace, every key of the store. */
+  async keys(): Promise<string[]> {
+    const keys = await this.store.keys();
+    return keys.filter((key) => key.startsWith(this.namespace)).map((key) => key.slice(this.namespace.length));
+  }
+
+  /**
+   * The namespace's entries whose key (without the namespace) starts with `prefix`, read in one pass,
+   * keyed without the namespace. This is what loaders of many records use instead of one get per key.
+   */
+  async entries(prefix = ''): Promise<Map<string, unknown>> {
+    const found = await this.store.entries(this.namespace + prefix);
+    const entries = new Map<string, unknown>();
+    for (const [key, value] of found) entries.set(key.slice(this.namespace.length), value);
+    return entries;
+  }
+}
+
 /**
  * The key-value store as seen by the current profile: every key is prefixed with the profile's id
  * and "/". With no current profile the keys are used bare. The prefix is read at every call, so a
- * change of profile applies from the next access on.
+ * change of profile applies from the next access on; `at` keeps one namespace for data that must
+ * stay where it was loaded from.
  */
 @Injectable({ providedIn: 'root' })
 export class ProfileStorage {
@@ -21,35 +59,36 @@ export class ProfileStorage {
     return !!this.auth.profile;
   }
 
+  /** The store through the given namespace, as `namespace` gave it at some earlier moment. */
+  at(namespace: string): NamespacedStore {
+    return new NamespacedStore(this.store, namespace);
+  }
+
+  /** The store through the namespace current now, kept whatever becomes current later. */
+  pinned(): NamespacedStore {
+    return this.at(this.namespace);
+  }
+
   get<T = unknown>(key: string): Promise<T | undefined> {
-    return this.store.get<T>(this.namespace + key);
+    return this.pinned().get<T>(key);
   }
 
   set(key: string, value: unknown): Promise<void> {
-    return this.store.set(this.namespace + key, value);
+    return this.pinned().set(key, value);
   }
 
   remove(key: string): Promise<void> {
-    return this.store.remove(this.namespace + key);
+    return this.pinned().remove(key);
   }
 
   /** The namespace's keys without the namespace; with no current profile, every key of the store. */
-  async keys(): Promise<string[]> {
-    // Taken before the wait: a profile switch during the read must not cut the wrong prefix.
-    const namespace = this.namespace;
-    const keys = await this.store.keys();
-    return keys.filter((key) => key.startsWith(namespace)).map((key) => key.slice(namespace.length));
+  keys(): Promise<string[]> {
+    // The namespace is taken before the wait: a profile switch during the read must not cut the wrong prefix.
+    return this.pinned().keys();
   }
 
-  /**
-   * The namespace's entries whose key (without the namespace) starts with `prefix`, read in one pass,
-   * keyed without the namespace. This is what loaders of many records use instead of one get per key.
-   */
-  async entries(prefix = ''): Promise<Map<string, unknown>> {
-    const namespace = this.namespace;
-    const found = await this.store.entries(namespace + prefix);
-    const entries = new Map<string, unknown>();
-    for (const [key, value] of found) entries.set(key.slice(namespace.length), value);
-    return entries;
+  /** The current namespace's entries under `prefix`, read in one pass, keyed without the namespace. */
+  entries(prefix = ''): Promise<Map<string, unknown>> {
+    return this.pinned().entries(prefix);
   }
 }

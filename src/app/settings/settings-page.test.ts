@@ -248,7 +248,7 @@ describe('app-settings-page', () => {
         {
           heading: 'p1@example.com / Demo',
           server: 'https://tt.example.com/api',
-          created: expect.stringMatching(/^Mai 12 2025 09:30 [+-]\d\d:\d\d$/),
+          created: expect.stringMatching(/^Mai 12 2025 09:30 \u200e[+-]\d\d:\d\d$/),
           icon: 'icon-qr',
         },
         {

@@ -32,6 +32,7 @@ import { BACKGROUND_CHECK_MODE_LABEL_KEYS, BackgroundCheckMode } from './backgro
 import { BackupButton } from './backup-button';
 import { LanguageService } from './language-service';
 import { SettingsService } from './settings-service';
+import { MarkedDatePipe } from '@ui/marked-date.pipe';
 
 /** How a profile's creation time is shown. */
 export const PROFILE_CREATED_PATTERN = 'MMM DD YYYY HH:mm Z';
@@ -66,6 +67,7 @@ const BACKGROUND_CHECK_MODES = [BackgroundCheckMode.Automatic, BackgroundCheckMo
   styleUrl: './settings-page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
+    MarkedDatePipe,
     TranslatePipe,
     IonHeader,
     IonToolbar,

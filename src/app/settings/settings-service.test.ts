@@ -29,10 +29,12 @@ interface Options {
   endpoint?: string | null;
   online?: boolean;
   profileId?: string;
+  /** The current profile's server. */
+  apiUrl?: string | null;
   stored?: Readonly<Record<string, unknown>>;
 }
 
-function setUp({ endpoint = SERVER, online = true, profileId, stored = {} }: Options = {}) {
+function setUp({ endpoint = SERVER, online = true, profileId, apiUrl = null, stored = {} }: Options = {}) {
   const store = new MemoryKeyValueStore();
   for (const [key, value] of Object.entries(stored)) store.data.set(key, JSON.stringify(value));
   const logger = {
@@ -55,6 +57,7 @@ function setUp({ endpoint = SERVER, online = true, profileId, stored = {} }: Opt
   if (profileId) {
     TestBed.inject(AuthRepository).profile = new Profile({
       id: profileId,
+      apiUrl,
       email: 'inspector@example.com',
       system: 'test',
       type: ProfileType.Enrollment,
@@ -476,12 +479,29 @@ describe('SettingsService', () => {
     });
 
     it("asks the current profile's server once a profile exists", async () => {
-      const { settings, http, store } = setUp({ endpoint: null, profileId: 'P' });
+      const { settings, http, store } = setUp({ endpoint: null, profileId: 'P', apiUrl: SERVER });
       const loading = settings.load();
       await settle();
       http.expectOne(URL).flush(FULL_REPLY);
       await loading;
       expect(storedAt(store, 'P/settings')).toMatchObject({ apiVersion: '2.3.0' });
+    });
+
+    it("starts on a current profile that names no server, offering enrollment and keeping the user's own settings", async () => {
+      const stored = { 'P/settings': { apiVersion: null, backgroundCheckMode: 1, language: 'de', isRegistrationEnabled: true } };
+      const { settings, http, store } = setUp({ endpoint: null, profileId: 'P', stored });
+
+      await expect(settings.load()).resolves.toBe(settings);
+
+      http.expectNone(URL);
+      expect(settings).toMatchObject({
+        hasConfigFromServer: true,
+        isDeviceEnrollmentEnabled: true,
+        isRegistrationEnabled: false,
+        locale: 'de',
+        isBackgroundCheckModeManual: true,
+      });
+      expect(storedAt(store, 'P/settings')).toMatchObject({ language: 'de', backgroundCheckMode: 1 });
     });
   });
 

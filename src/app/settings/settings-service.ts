@@ -1,5 +1,6 @@
 import { HttpClient } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
+import { AuthRepository } from '@auth/auth-repository';
 import { ConfigService } from '@core/config-service';
 import { NotConnectedError } from '@core/errors';
 import { Logger } from '@core/logger';
@@ -70,6 +71,7 @@ export class SettingsService {
   private readonly logger = inject(Logger);
   private readonly network = inject(NetworkService);
   private readonly storage = inject(ProfileStorage);
+  private readonly auth = inject(AuthRepository);
   private readonly languages = inject(LanguageService);
 
   private readonly allowedAppIdsState = new BehaviorSubject<readonly string[]>([]);
@@ -260,8 +262,10 @@ export class SettingsService {
   }
 
   private async loadFromServer(): Promise<void> {
-    if (!this.config.apiUrl && !this.storage.hasProfile) {
-      // A build without a built-in server and no profile yet can only be enrolled from the website.
+    if (!this.config.apiUrl && !this.auth.profile?.apiUrl) {
+      // A build without a built-in server can only be enrolled until a profile names a server. A
+      // profile carried over from an earlier version may name none: asking nobody must not keep the
+      // app from starting, and enrolling again is then the way back to a server.
       this.apiVersion = null;
       this.guestEmail = null;
       this.guestSessionToken = null;

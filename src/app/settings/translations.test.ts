@@ -1,19 +1,8 @@
-import ar from '../../assets/i18n/ar.json';
-import de from '../../assets/i18n/de.json';
-import en from '../../assets/i18n/en.json';
-import es from '../../assets/i18n/es.json';
-import fr from '../../assets/i18n/fr.json';
-import italian from '../../assets/i18n/it.json';
-import kk from '../../assets/i18n/kk.json';
-import ru from '../../assets/i18n/ru.json';
-import sk from '../../assets/i18n/sk.json';
-import tr from '../../assets/i18n/tr.json';
-import uk from '../../assets/i18n/uk.json';
-import zh from '../../assets/i18n/zh.json';
+import { TRANSLATION_FILES } from '@testing/translation-files';
 import { BACKGROUND_CHECK_MODE_LABEL_KEYS } from './background-check-mode';
 import { LANGUAGES } from './language';
 
-const FILES: Readonly<Record<string, unknown>> = { en, ar, de, es, fr, it: italian, kk, ru, sk, tr, uk, zh };
+const FILES = TRANSLATION_FILES;
 const TRANSLATIONS = Object.entries(FILES).filter(([id]) => id !== 'en');
 
 /** Each text under its dotted key, as lookups name it. */
@@ -31,7 +20,7 @@ function placeholders(text: unknown): string[] {
   return [...new Set(names)].sort();
 }
 
-const reference = flatten(en);
+const reference = flatten(FILES['en']);
 
 describe('translation files', () => {
   it('exist for every language of the table', () => {

@@ -10,10 +10,13 @@ import { AboutPage } from './about-page';
 import { DEVICE_PLATFORM } from '@core/device-platform';
 import { Logger } from '@core/logger';
 import { MASK } from '@core/token-mask';
+import { PERSISTENT_STORAGE } from '@core/persistent-storage';
+import { FakePersistentStorage } from '@testing/fake-persistent-storage';
 
-async function render(options: { model?: string; profile?: Profile } = {}) {
+async function render(options: { model?: string; profile?: Profile; runtime?: string; storage?: FakePersistentStorage } = {}) {
   const platform = new FakeDevicePlatform();
   platform.details = { ...platform.details, model: options.model ?? '' };
+  platform.runtime = options.runtime ?? null;
   const store = new MemoryKeyValueStore();
   await store.set('auth.profiles', [{ id: 'p1', accessToken: 'eyJ.secret', refreshToken: 'refresh-secret' }]);
   await store.set('p1/settings', { guestSessionToken: 'guest-secret', language: 'en' });
@@ -24,6 +27,7 @@ async function render(options: { model?: string; profile?: Profile } = {}) {
       { provide: DEVICE_PLATFORM, useValue: platform },
       { provide: KeyValueStore, useValue: store },
       { provide: Logger, useValue: logger },
+      { provide: PERSISTENT_STORAGE, useValue: options.storage ?? new FakePersistentStorage() },
     ],
   });
   if (options.profile) TestBed.inject(AuthRepository).profile = options.profile;
@@ -60,11 +64,41 @@ describe('AboutPage', () => {
 
   it('shows the model and the server of the current profile', async () => {
     const profile = new Profile({ id: 'p', email: 'e', system: 's', type: ProfileType.Enrollment, apiUrl: 'https://tt.example.com/api' });
-    const { element, fixture } = await render({ model: 'TC52', profile });
+    const { element, fixture } = await render({ model: 'TC52', profile, runtime: 'Capacitor 7.4.2' });
     await vi.waitFor(() => {
       fixture.detectChanges();
       expect(element.textContent).toContain('TC52');
     });
     expect(element.querySelector('.about-server')?.textContent?.trim()).toBe('https://tt.example.com/api');
+  });
+
+  it('shows no device rows in a plain browser, whatever the browser reports as model and platform', async () => {
+    const { element } = await render({ model: 'X11' });
+    expect(element.textContent).not.toContain('about.titles.model');
+    expect(element.textContent).not.toContain('about.titles.platform');
+    expect(element.textContent).not.toContain('X11');
+  });
+
+  it('shows twelve characters of the revision, the whole of it in the title', async () => {
+    const { element } = await render();
+    const commit = element.querySelector<HTMLElement>('.about-commit')!;
+    expect(commit.textContent!.trim().length).toBeLessThanOrEqual(12);
+    expect(commit.title.startsWith(commit.textContent!.trim())).toBe(true);
+  });
+
+  it.each([
+    ['persistent, with its use', true, { usage: 2_000_000, quota: 100_000_000 }, ['WebApp.storage.persistent', 'WebApp.storage.usage']],
+    ['not persistent, use not reported', false, null, ['WebApp.storage.notPersistent', 'WebApp.storage.usageUnknown']],
+  ])('shows the storage %s', async (_, persisted, usage, texts) => {
+    const storage = new FakePersistentStorage();
+    storage.persisted = persisted;
+    storage.usage = usage;
+    const { element, fixture } = await render({ storage });
+    await vi.waitFor(() => {
+      fixture.detectChanges();
+      expect(element.querySelector('.about-storage')).not.toBeNull();
+    });
+    const shown = [...element.querySelectorAll('.about-storage p')].map((line) => line.textContent?.trim());
+    expect(shown).toEqual(texts);
   });
 });

@@ -1,17 +1,20 @@
 import { Location } from '@angular/common';
-import { Injectable } from '@angular/core';
+import { ApplicationInitStatus, Injectable } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { MenuController } from '@ionic/angular';
+import { Config, MenuController } from '@ionic/angular';
 import { AuthController } from '@auth/auth-controller';
 import { AuthRepository } from '@auth/auth-repository';
 import { Profile } from '@auth/profile';
 import { ProfileType } from '@auth/profile-type';
 import { ApiVersionService } from '@net/api-version-service';
+import { PermissionService } from '@scanning/permission-service';
+import { ScannerService } from '@scanning/scanner-service';
 import { SettingsService } from '@settings/settings-service';
 import { FakeDevicePlatform } from '@testing/fake-device-platform';
 import { KeyValueStore } from '@storage/key-value-store';
 import { MemoryKeyValueStore } from '@storage/memory-key-value-store';
 import { BehaviorSubject } from 'rxjs';
+import { appConfig } from '../app.config';
 import { AppInitializer, NOT_ALLOWED_MESSAGE, StartupStage } from './app-initializer';
 import { DEVICE_PLATFORM } from '@core/device-platform';
 import { Logger } from '@core/logger';
@@ -162,9 +165,18 @@ describe('startup watchers', () => {
     const notifier = { error: vi.fn() };
     const menu = { isOpen: vi.fn(async () => false), close: vi.fn(async () => true) };
     const location = { back: vi.fn() };
+    const scanner = {
+      isAvailable: true,
+      isScanning: false,
+      init: vi.fn(async () => undefined),
+      stop: vi.fn(async () => undefined),
+    };
+    const permissions = { requestGeolocation: vi.fn(async () => false), requestCamera: vi.fn(async () => false) };
     TestBed.configureTestingModule({
       providers: [
         { provide: DEVICE_PLATFORM, useValue: platform },
+        { provide: ScannerService, useValue: scanner },
+        { provide: PermissionService, useValue: permissions },
         { provide: SettingsService, useValue: settings },
         { provide: KeyValueStore, useValue: new MemoryKeyValueStore() },
         { provide: Logger, useValue: { debug: vi.fn(), info: vi.fn(async () => undefined), error: vi.fn(async () => undefined) } },
@@ -181,7 +193,7 @@ describe('startup watchers', () => {
     }
     const stages = (initializer as unknown as { stages(): StartupStage[] }).stages();
     const run = (name: string) => stages.find((candidate) => candidate.name === name)!.run();
-    return { run, settings, allowed, controller, notifier, menu, location, platform, repository };
+    return { run, settings, allowed, controller, notifier, menu, location, platform, repository, scanner, permissions };
   }
 
   it.each<[string, string[], boolean, boolean]>([
@@ -216,5 +228,52 @@ describe('startup watchers', () => {
     expect(location.back).not.toHaveBeenCalled();
     platform.backButton$.next();
     await vi.waitFor(() => expect(location.back).toHaveBeenCalledOnce());
+  });
+
+  it.each<[string, { isAvailable: boolean; isScanning: boolean }, boolean, string]>([
+    ['a scan is under way, over an open menu', { isAvailable: true, isScanning: true }, true, 'stop the scan'],
+    ['the menu is open', { isAvailable: true, isScanning: false }, true, 'close the menu'],
+    ['a scanner that is not available says it scans', { isAvailable: false, isScanning: true }, false, 'go back'],
+    ['nothing is open', { isAvailable: true, isScanning: false }, false, 'go back'],
+  ])('takes one action for one press of the back button when %s', async (_, scanning, isMenuOpen, action) => {
+    const { run, menu, location, scanner, platform } = setUpWatchers([], false);
+    const actions: string[] = [];
+    Object.assign(scanner, scanning);
+    menu.isOpen.mockResolvedValue(isMenuOpen);
+    scanner.stop.mockImplementation(async () => void actions.push('stop the scan'));
+    menu.close.mockImplementation(async () => actions.push('close the menu') > 0);
+    location.back.mockImplementation(() => actions.push('go back'));
+    await run('back button');
+
+    platform.backButton$.next();
+    await vi.waitFor(() => expect(actions).not.toEqual([]));
+    await new Promise((resolve) => setTimeout(resolve));
+
+    expect(actions).toEqual([action]);
+  });
+
+  it("leaves the hardware back button to the startup's handler alone: Ionic's own handling is off", () => {
+    TestBed.configureTestingModule({ providers: appConfig.providers });
+    TestBed.inject(ApplicationInitStatus);
+
+    const config = TestBed.inject(Config);
+    // The app's configuration has reached Ionic, so the answer below is Ionic's reading of it.
+    expect(config.get('mode')).toBe('md');
+    expect(config.getBoolean('hardwareBackButton', true)).toBe(false);
+  });
+
+  it('shows a scanner that cannot start as an ordinary error toast and lets the startup go on', async () => {
+    const { run, notifier, scanner } = setUpWatchers([], false);
+    scanner.init.mockRejectedValue(new Error('Invalid scanner type'));
+    await expect(run('scanner')).resolves.toBeUndefined();
+    expect(notifier.error).toHaveBeenCalledExactlyOnceWith({ text: 'Failed to initialize scanner', details: 'Invalid scanner type' });
+  });
+
+  it('asks for the position, then for the camera, whatever the answers', async () => {
+    const { run, permissions } = setUpWatchers([], false);
+    await run('permissions');
+    expect(permissions.requestGeolocation).toHaveBeenCalledOnce();
+    expect(permissions.requestCamera).toHaveBeenCalledOnce();
+    expect(permissions.requestGeolocation.mock.invocationCallOrder[0]).toBeLessThan(permissions.requestCamera.mock.invocationCallOrder[0]);
   });
 });

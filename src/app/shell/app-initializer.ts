@@ -4,15 +4,21 @@ import { MenuController } from '@ionic/angular';
 import { AuthController, ENROLL_LINK_PREFIX } from '@auth/auth-controller';
 import { GdprController } from '@auth/gdpr-controller';
 import { GuideService } from '@auth/guide-service';
+import { GeolocationQueue } from '@geo/geolocation-queue';
+import { GeolocationService } from '@geo/geolocation-service';
+import { LocationService } from '@geo/location-service';
 import { AuthRepository } from '@auth/auth-repository';
 import { CheckQueue } from '@checking/check-queue';
 import { ScanHandler } from '@checking/scan-handler';
 import { ApiVersionService } from '@net/api-version-service';
 import { PermissionService } from '@scanning/permission-service';
+import { ScannerService } from '@scanning/scanner-service';
+import { ZebraService } from '@scanning/zebra-service';
 import { SettingsService } from '@settings/settings-service';
 import { TranslationFollower } from '@settings/translation-follower';
 import { CodeCollectionRepository } from '@storage/code-collection-repository';
 import { KeyValueStore } from '@storage/key-value-store';
+import { MigrationService } from '@storage/migrations/migration-service';
 import { BehaviorSubject, Observable, distinctUntilChanged, filter } from 'rxjs';
 import { ConfigService } from '@core/config-service';
 import { DEVICE_PLATFORM } from '@core/device-platform';
@@ -23,6 +29,7 @@ import { Notifier } from '@core/notifier';
 
 /** The pause between the end of the stages and hiding the splash screen. */
 export const SPLASH_PAUSE = 500;
+export const SCANNER_INIT_FAILED = 'Failed to initialize scanner';
 export const NOT_ALLOWED_MESSAGE = 'This mobile app is not allowed to connect to this backend.';
 
 export interface StartupStage {
@@ -71,17 +78,17 @@ export class AppInitializer {
     return [
       { name: 'platform', isCritical: true, run: () => this.platform.ready() },
       { name: 'storage', isCritical: true, run: () => this.get(KeyValueStore).create() },
-      { name: 'migrations', isCritical: false, run: () => undefined },
+      { name: 'migrations', isCritical: false, run: () => this.get(MigrationService).run() },
       { name: 'authentication', isCritical: false, run: () => this.get(AuthRepository).initialize() },
       { name: 'settings', isCritical: true, run: () => this.loadSettings() },
       { name: 'translations', isCritical: false, run: () => this.get(TranslationFollower).start() },
-      { name: 'permissions', isCritical: false, run: () => this.get(PermissionService).requestAll() },
-      { name: 'scanner', isCritical: false, run: () => undefined },
-      { name: 'support for ZEBRA™', isCritical: false, run: () => undefined },
+      { name: 'permissions', isCritical: false, run: () => this.requestPermissions() },
+      { name: 'scanner', isCritical: false, run: () => this.initScanner() },
+      { name: 'support for ZEBRA™', isCritical: false, run: () => this.get(ZebraService).initialize() },
       { name: 'checking', isCritical: false, run: () => this.get(ScanHandler).initialize() },
       { name: 'code collector', isCritical: false, run: () => this.startCodeCollector() },
-      { name: 'geolocation service', isCritical: false, run: () => undefined },
-      { name: 'geolocation queue', isCritical: false, run: () => undefined },
+      { name: 'geolocation service', isCritical: false, run: () => this.get(GeolocationService).init() },
+      { name: 'geolocation queue', isCritical: false, run: () => this.get(GeolocationQueue).start() },
       { name: 'back button', isCritical: false, run: () => this.installBackButton() },
       { name: 'status bar', isCritical: false, run: () => this.platform.showStatusBar() },
       { name: 'GDPR', isCritical: false, run: () => this.get(GdprController).init() },
@@ -93,7 +100,7 @@ export class AppInitializer {
             .initialize()
             .catch((failure) => this.logger.debug('[App] Guides failed', failure)),
       },
-      { name: 'Locations', isCritical: false, run: () => undefined },
+      { name: 'Locations', isCritical: false, run: () => this.get(LocationService).initialize() },
     ];
   }
 
@@ -159,11 +166,33 @@ export class AppInitializer {
       .subscribe((link) => void this.get(AuthController).enroll(link));
   }
 
+  /** The answers do not matter here: each feature copes with a refused permission when it is used. */
+  private async requestPermissions(): Promise<void> {
+    const permissions = this.get(PermissionService);
+    await permissions.requestGeolocation();
+    await permissions.requestCamera();
+  }
+
+  /** The app runs on without a scanner, so a failure is shown and the stage goes on. */
+  private async initScanner(): Promise<void> {
+    try {
+      await this.get(ScannerService).init();
+    } catch (failure) {
+      this.notifier.error({ text: SCANNER_INIT_FAILED, details: messageOf(failure) });
+    }
+  }
+
+  /**
+   * The one handler of the hardware back button (Ionic's own is switched off in the app
+   * configuration): each press ends a scan, else closes the side menu, else goes back a page.
+   */
   private installBackButton(): void {
     const menu = this.get(MenuController);
     const location = this.get(Location);
+    const scanner = this.get(ScannerService);
     this.platform.backButton$.subscribe(async () => {
-      if (await menu.isOpen()) await menu.close();
+      if (scanner.isAvailable && scanner.isScanning) await scanner.stop();
+      else if (await menu.isOpen()) await menu.close();
       else location.back();
     });
   }

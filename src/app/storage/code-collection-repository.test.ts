@@ -109,6 +109,20 @@ describe('CodeCollectionRepository', () => {
     expect(repository.history?.uuid).toBe(HISTORY_B);
   });
 
+  it("gives a listener that arrives while the next profile loads that profile's history, not the one left", async () => {
+    const { repository, auth, profiles, store } = await started();
+    const release = store.holdEntries(`${PROFILE_B}/`);
+    auth.profile = profiles.b;
+    let given: CodeCollection | undefined;
+    const first = firstValueFrom(repository.history$).then((history) => (given = history));
+    await settle();
+    expect(given).toBeUndefined();
+
+    release();
+
+    expect((await first).uuid).toBe(HISTORY_B);
+  });
+
   it('tells history listeners only of present histories, a late one the latest at once', async () => {
     const { repository } = setUp();
     const seen: string[] = [];
@@ -168,8 +182,8 @@ describe('CodeCollectionRepository', () => {
 
     expect(errorMessages(logger)).toEqual(["You can't delete history"]);
     expect(repository.history).toBe(history);
-    expect(store.read(`${PROFILE_A}/history`)).toBeDefined();
-    expect(store.read(`${PROFILE_A}/history/${uuid(1)}`)).toBeDefined();
+    expect(store.read(`${PROFILE_A}/history`)).toEqual(collectionRecord({ name: 'History', uuid: HISTORY_A, allowsDuplicates: true }));
+    expect(store.read(`${PROFILE_A}/history/${uuid(1)}`)).toEqual(codeRecord({ id: uuid(1) }));
   });
 
   it('deletes a user collection from the list and the store', async () => {

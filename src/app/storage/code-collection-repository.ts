@@ -7,6 +7,7 @@ import { SettingsService } from '@settings/settings-service';
 import { BehaviorSubject, Observable, distinctUntilChanged, filter, firstValueFrom, from, switchMap } from 'rxjs';
 import { CodeCollectionFactory } from './code-collection-factory';
 import { CodeCollectionStorage } from './code-collection-storage';
+import { CollectionNamespaces } from './collection-namespaces';
 
 export const HISTORY_NOT_INITIALIZED = 'History has not been initialized';
 export const LOAD_START_MARK = 'quillvane:collections-load-start';
@@ -20,12 +21,19 @@ export class CodeCollectionRepository {
   private readonly storage = inject(CodeCollectionStorage);
   private readonly factory = inject(CodeCollectionFactory);
   private readonly logger = inject(Logger);
+  private readonly namespaces = inject(CollectionNamespaces);
   private readonly historySubject = new BehaviorSubject<CodeCollection | undefined>(undefined);
   private readonly collectionsSubject = new BehaviorSubject<readonly CodeCollection[]>([]);
   private isStarted = false;
 
-  /** The present history at once, then each new one; nothing before the first load. */
-  readonly history$: Observable<CodeCollection> = this.historySubject.pipe(filter((history): history is CodeCollection => !!history));
+  /**
+   * The present history at once, then each new one; nothing before the first load. Between a change
+   * of profile and the end of its load the previous profile's history is not given to new listeners:
+   * a code taken then waits for the new profile's history instead of joining the old one.
+   */
+  readonly history$: Observable<CodeCollection> = this.historySubject.pipe(
+    filter((history): history is CodeCollection => !!history && this.namespaces.isCurrent(history)),
+  );
   readonly collections$: Observable<readonly CodeCollection[]> = this.collectionsSubject.asObservable();
 
   get history(): CodeCollection | undefined {

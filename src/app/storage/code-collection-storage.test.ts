@@ -11,6 +11,7 @@ import {
   codeRecord,
   collectionRecord,
   errorMessages,
+  profileWithId,
   setUpStorageBed,
   uuid,
 } from '@testing/stored-data';
@@ -193,6 +194,75 @@ describe('CodeCollectionStorage', () => {
     expect(store.keysUnder(`${PROFILE_B}/`)).toEqual([`history/${uuid(3)}`]);
   });
 
+  it('lists codes stored without a profile at once in the history made for a profile that had none', async () => {
+    const { storage, store } = setUp({
+      history: collectionRecord({ name: 'History', uuid: uuid(60), allowsDuplicates: true }),
+      [`history/${uuid(1)}`]: codeRecord({ id: uuid(1), requestedCode: 'TYPED-BEFORE' }),
+    });
+
+    const [history, ...others] = await storage.loadCollections();
+
+    expect(others).toEqual([]);
+    expect(history).toMatchObject({ isHistory: true, isInitialized: true, isRunning: true });
+    expect(history.queuedItems.map((code) => [code.id, code.requestedCode])).toEqual([[uuid(1), 'TYPED-BEFORE']]);
+    expect(history.codes[0].collection).toBe(history);
+    expect(store.read(`${PROFILE_A}/history`)).toMatchObject({ uuid: history.uuid });
+    expect(store.keysUnder(`${PROFILE_A}/history/`)).toEqual([uuid(1)]);
+  });
+
+  describe('data loaded for a profile the user has left', () => {
+    const STORED = inA({
+      history: HISTORY,
+      [`history/${uuid(1)}`]: codeRecord({ id: uuid(1) }),
+      [CRATES_KEY]: CRATES,
+      [`${CRATES_KEY}/${uuid(4)}`]: codeRecord({ id: uuid(4) }),
+    });
+
+    it.each<[string, (loaded: CodeCollection[], storage: CodeCollectionStorage) => Promise<unknown>, Record<string, unknown>]>([
+      [
+        'a late answer',
+        async ([history]) => {
+          history.codes[0].result = checkResult({ RequestId: uuid(9), Authentication: { Validity: 'Valid' } });
+          await settle();
+        },
+        { [`history/${uuid(9)}`]: expect.objectContaining({ id: uuid(9), status: 'Valid' }), [`history/${uuid(1)}`]: undefined },
+      ],
+      ['a new code', async ([, crates]) => crates.addCode('LATE', CodeSource.Text), { [CRATES_KEY]: CRATES }],
+      [
+        'a renamed collection',
+        async ([, crates], storage) => {
+          crates.name = 'Boxes';
+          await storage.saveCollection(crates);
+        },
+        { [CRATES_KEY]: { ...CRATES, name: 'Boxes' } },
+      ],
+      ['a deleted code', async ([history]) => history.deleteCode(history.codes[0]), { [`history/${uuid(1)}`]: undefined }],
+    ])('%s is written where the data came from, never into the current profile', async (_, act, expected) => {
+      const { storage, store, auth } = setUp(STORED);
+      const loaded = await storage.loadCollections();
+      auth.profile = profileWithId(PROFILE_B);
+
+      await act(loaded, storage);
+
+      expect(store.keysUnder(`${PROFILE_B}/`)).toEqual([]);
+      for (const [key, value] of Object.entries(expected)) expect(store.read(`${PROFILE_A}/${key}`)).toEqual(value);
+    });
+
+    it('a load overtaken by a profile change cleans up its own profile and creates nothing in the next', async () => {
+      const { storage, store, auth } = setUp(inA({ history: HISTORY, [`history/${uuid(2)}`]: null }));
+      store.data.set(`${PROFILE_B}/history/${uuid(2)}`, JSON.stringify(codeRecord({ id: uuid(2) })));
+      const release = store.holdEntries(`${PROFILE_A}/`);
+      const loading = storage.loadCollections();
+      await settle();
+      auth.profile = profileWithId(PROFILE_B);
+      release();
+      await loading;
+
+      expect(store.keysUnder(`${PROFILE_B}/`)).toEqual([`history/${uuid(2)}`]);
+      expect(store.keysUnder(`${PROFILE_A}/`)).toEqual(['history']);
+    });
+  });
+
   it('with no current profile loads only the top-level keys and moves nothing', async () => {
     const stored = {
       history: HISTORY,
@@ -259,6 +329,23 @@ describe('CodeCollectionStorage', () => {
         [`[CodeCollectionFactory] Collection "${key}" data`, TestBed.inject(CodeCollectionFactory).serialize(crates)],
       ]);
     });
+  });
+
+  it('tells the user once per run, with a lasting toast, that codes and collections could not be kept', async () => {
+    const { storage, store, notifier } = setUp(inA({ history: HISTORY }));
+    const [history] = await storage.loadCollections();
+    store.failingSets = 1;
+    await history.addCode('SAVED-ON-RETRY', CodeSource.Text);
+    expect(notifier.error).not.toHaveBeenCalled();
+
+    store.failingSets = Infinity;
+    const lost = await history.addCode('LOST', CodeSource.Text);
+    lost!.result = checkResult({ RequestId: lost!.id });
+    await storage.saveCollection(history);
+    await settle();
+
+    expect(notifier.error).toHaveBeenCalledExactlyOnceWith({ text: 'dataSafety.messages.notSaved', duration: null });
+    expect(store.keysUnder(`${PROFILE_A}/history/`)).toHaveLength(1);
   });
 
   it('deletes a collection with its codes and answers, then ends it', async () => {

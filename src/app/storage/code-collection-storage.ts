@@ -4,11 +4,13 @@ import { CodeCollection } from '@codes/code-collection';
 import { ConfigService } from '@core/config-service';
 import { messageOf } from '@core/failure-message';
 import { Logger } from '@core/logger';
-import { ProfileStorage } from '@settings/profile-storage';
+import { NamespacedStore, ProfileStorage } from '@settings/profile-storage';
 import { SettingsService } from '@settings/settings-service';
 import { CodeCollectionFactory } from './code-collection-factory';
 import { CodeFactory } from './code-factory';
+import { CollectionNamespaces } from './collection-namespaces';
 import { KeyValueStore } from './key-value-store';
+import { SaveFailureNotice } from './save-failure-notice';
 import {
   COLLECTIONS_PREFIX,
   HISTORY_KEY,
@@ -43,32 +45,38 @@ export class CodeCollectionStorage {
   private readonly collections = inject(CodeCollectionFactory);
   private readonly codes = inject(CodeFactory);
   private readonly logger = inject(Logger);
+  private readonly namespaces = inject(CollectionNamespaces);
+  private readonly saveFailure = inject(SaveFailureNotice);
 
   /**
    * The history first when it is stored first, then the user collections in key order; a history is
-   * created when the profile has none. A build without the Code Collector still keeps its history.
+   * created when the profile has none, holding the history codes stored without a record (those just
+   * brought in from outside any profile). A build without the Code Collector still keeps its history.
+   * Everything is read from and written to the namespace current when the load began.
    */
   async loadCollections(): Promise<CodeCollection[]> {
-    // Writes go to whichever profile is current at the time; a load overtaken by a profile change
-    // must not create its history in the next profile's namespace.
-    const namespace = this.storage.namespace;
+    const store = this.storage.pinned();
+    const namespace = store.namespace;
     try {
-      if (this.storage.hasProfile) await this.mergeCollections();
-      const entries = await this.collectionEntries();
+      if (namespace) await this.mergeCollections(store);
+      const entries = await this.collectionEntries(store);
       const codeKeys = this.codeKeysByParent(entries);
       const loaded: CodeCollection[] = [];
       for (const key of entries.keys()) {
         const wanted = isHistoryKey(key) || (this.config.isCodeCollectorEnabled && isCollectionKey(key));
         if (!wanted) continue;
         try {
-          const collection = await this.loadCollection(key, entries, codeKeys.get(key) ?? []);
+          const collection = await this.loadCollection(key, entries, codeKeys.get(key) ?? [], store);
           if (collection) loaded.push(collection);
         } catch {
           // Logged and backed up by loadCollection; the other collections still load.
         }
       }
+      // A load overtaken by a profile change is dropped; it creates nothing.
       if (this.storage.namespace !== namespace) return loaded;
-      if (!loaded.some((collection) => collection.isHistory)) loaded.push(await this.createStoredHistory());
+      if (!loaded.some((collection) => collection.isHistory)) {
+        loaded.push(await this.createStoredHistory(store, entries, codeKeys.get(HISTORY_KEY) ?? []));
+      }
       return loaded;
     } catch (failure) {
       void this.logger.error(`Failed to init collections: ${messageOf(failure)}`);
@@ -76,14 +84,22 @@ export class CodeCollectionStorage {
     }
   }
 
-  /** One collection with its codes; unreadable codes are backed up and their keys removed. */
-  async loadCollection(key: string, entries?: Entries, keys?: readonly string[]): Promise<CodeCollection | undefined> {
-    const all = entries ?? (await this.storage.entries());
+  /**
+   * One collection with its codes, from `store` (the current namespace when none is given);
+   * unreadable codes are backed up and their keys removed.
+   */
+  async loadCollection(
+    key: string,
+    entries?: Entries,
+    keys?: readonly string[],
+    store: NamespacedStore = this.storage.pinned(),
+  ): Promise<CodeCollection | undefined> {
+    const all = entries ?? (await store.entries());
     const record = all.get(key);
     if (record === undefined || record === null) return undefined;
     let collection: CodeCollection;
     try {
-      collection = this.collections.deserialize(record, isHistoryKey(key));
+      collection = this.collections.deserialize(record, isHistoryKey(key), store.namespace);
     } catch (failure) {
       const reason = messageOf(failure);
       await this.codes.backUp(
@@ -91,30 +107,18 @@ export class CodeCollectionStorage {
         record,
         `Failed to deserialize collection "${key}": ${reason}`,
         `Failed to init collection "${key}": ${reason}`,
+        store,
       );
       throw failure;
     }
     if (this.settings.isBackgroundCheckModeAutomatic) collection.start();
-    const codes: Code[] = [];
-    for (const codeKey of keys ?? [...all.keys()].filter((candidate) => isCodeKeyOf(candidate, key))) {
-      const value = all.get(codeKey);
-      try {
-        if (value === undefined || value === null) throw new Error('Empty code record');
-        codes.push(this.codes.deserialize(value, collection));
-      } catch (failure) {
-        if (value !== undefined && value !== null)
-          await this.codes.backUp(codeKey, value, `Failed to deserialize code "${codeKey}": ${messageOf(failure)}`);
-        await this.storage.remove(codeKey).catch(() => undefined);
-      }
-    }
-    codes.sort((a, b) => b.timestamp.getTime() - a.timestamp.getTime());
-    collection.codes = codes;
+    await this.restoreCodes(collection, all, keys ?? [...all.keys()].filter((candidate) => isCodeKeyOf(candidate, key)), store);
     collection.isInitialized = true;
     return collection;
   }
 
   /** Data saved while no profile was current joins the current profile; the top-level history record stays. */
-  async mergeCollections(): Promise<void> {
+  async mergeCollections(target: NamespacedStore = this.storage.pinned()): Promise<void> {
     // Top-level records are found by their prefixes alone: range reads, not a walk over every key.
     const topLevel = new Map<string, unknown>();
     for (const prefix of [HISTORY_KEY, COLLECTIONS_PREFIX, RESULTS_PREFIX]) {
@@ -122,22 +126,24 @@ export class CodeCollectionStorage {
     }
     const keys = [...topLevel.keys()];
     for (const parent of keys.filter((key) => isCollectionKey(key) || isHistoryKey(key))) {
-      for (const key of keys.filter((candidate) => isCodeKeyOf(candidate, parent))) await this.moveIntoProfile(key, topLevel.get(key));
-      if (!isHistoryKey(parent)) await this.moveIntoProfile(parent, topLevel.get(parent));
+      for (const key of keys.filter((candidate) => isCodeKeyOf(candidate, parent))) await this.moveInto(target, key, topLevel.get(key));
+      if (!isHistoryKey(parent)) await this.moveInto(target, parent, topLevel.get(parent));
     }
-    for (const key of keys.filter(isResultKey)) await this.moveIntoProfile(key, topLevel.get(key));
+    for (const key of keys.filter(isResultKey)) await this.moveInto(target, key, topLevel.get(key));
   }
 
+  /** Writes into the namespace the collection belongs to, whichever profile is current by now. */
   async saveCollection(collection: CodeCollection): Promise<void> {
     const key = collectionKey(collection);
     const record = this.collections.serialize(collection);
     for (let attempt = 1; ; attempt++) {
       try {
         this.logger.debug(`[CodeCollectionFactory] Saving collection "${collection.uuid}"...`);
-        await this.storage.set(key, record);
+        await this.namespaces.storeOf(collection).set(key, record);
         return;
       } catch (failure) {
         if (attempt < 2) continue;
+        this.saveFailure.show();
         void this.logger.error(`[CodeCollectionFactory] Failed to save collection "${key}": ${messageOf(failure)}`);
         void this.logger.error(`[CodeCollectionFactory] Collection "${key}" data`, record);
         return;
@@ -149,23 +155,42 @@ export class CodeCollectionStorage {
   async deleteCollection(collection: CodeCollection): Promise<void> {
     await Promise.all(collection.codes.map((code) => code.delete()));
     this.logger.debug(`[CodeCollectionFactory] Deleting collection "${collection.uuid}"...`);
-    await this.storage.remove(collectionKey(collection));
+    await this.namespaces.storeOf(collection).remove(collectionKey(collection));
     collection.destroy();
   }
 
-  private async createStoredHistory(): Promise<CodeCollection> {
-    const history = this.collections.createHistory();
+  private async createStoredHistory(store: NamespacedStore, entries: Entries, codeKeys: readonly string[]): Promise<CodeCollection> {
+    const history = this.collections.createHistory(store.namespace);
     if (this.settings.isBackgroundCheckModeAutomatic) history.start();
+    await this.restoreCodes(history, entries, codeKeys, store);
     history.isInitialized = true;
     await this.saveCollection(history);
     return history;
   }
 
+  /** Sets the collection's codes read from the entries, newest first; unreadable ones are backed up and removed. */
+  private async restoreCodes(collection: CodeCollection, entries: Entries, keys: readonly string[], store: NamespacedStore): Promise<void> {
+    const codes: Code[] = [];
+    for (const codeKey of keys) {
+      const value = entries.get(codeKey);
+      try {
+        if (value === undefined || value === null) throw new Error('Empty code record');
+        codes.push(this.codes.deserialize(value, collection));
+      } catch (failure) {
+        if (value !== undefined && value !== null)
+          await this.codes.backUp(codeKey, value, `Failed to deserialize code "${codeKey}": ${messageOf(failure)}`, undefined, store);
+        await store.remove(codeKey).catch(() => undefined);
+      }
+    }
+    codes.sort((a, b) => b.timestamp.getTime() - a.timestamp.getTime());
+    collection.codes = codes;
+  }
+
   /** The collection and code records of the namespace, without its answers and settings: two range reads. */
-  private async collectionEntries(): Promise<Map<string, unknown>> {
-    const entries = await this.storage.entries(HISTORY_KEY);
+  private async collectionEntries(store: NamespacedStore): Promise<Map<string, unknown>> {
+    const entries = await store.entries(HISTORY_KEY);
     if (!this.config.isCodeCollectorEnabled) return entries;
-    for (const [key, value] of await this.storage.entries(COLLECTIONS_PREFIX)) entries.set(key, value);
+    for (const [key, value] of await store.entries(COLLECTIONS_PREFIX)) entries.set(key, value);
     return entries;
   }
 
@@ -181,8 +206,8 @@ export class CodeCollectionStorage {
     return byParent;
   }
 
-  private async moveIntoProfile(key: string, value: unknown): Promise<void> {
-    if (value !== undefined) await this.storage.set(key, value);
+  private async moveInto(target: NamespacedStore, key: string, value: unknown): Promise<void> {
+    if (value !== undefined) await target.set(key, value);
     await this.store.remove(key);
   }
 }

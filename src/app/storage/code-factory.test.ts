@@ -5,7 +5,7 @@ import { Code } from '@codes/code';
 import { CodeOwner } from '@codes/code-collaborators';
 import { CodeStatus } from '@codes/code-status';
 import { checkResult } from '@testing/item-data-fixtures';
-import { PROFILE_A, codeRecord, setUpStorageBed, uuid } from '@testing/stored-data';
+import { PROFILE_A, codeRecord, errorMessages, setUpStorageBed, uuid } from '@testing/stored-data';
 import { CodeFactory } from './code-factory';
 import { CodeRecord } from './stored-records';
 import { PositionSource } from './position-source';
@@ -92,6 +92,31 @@ describe('CodeFactory', () => {
       check(factory.serialize(factory.deserialize(record, owner())));
     });
 
+    it.each<[string, unknown]>([
+      ['a numeric country code', { City: 'Genève', CountryCode: 756 }],
+      ['an object for a city', { City: { name: 'Genève' } }],
+      ['a list of streets', { StreetAddress: ['Rue du Rhône 1'] }],
+      ['a text instead of an address', 'Genève'],
+      ['a list instead of an address', [{ City: 'Genève' }]],
+      ['a number instead of an address', 7],
+    ])('takes a stored location with %s as not yet located, and keeps the rest of the code', (_, location) => {
+      const { factory } = setUp();
+
+      const code = factory.deserialize({ ...full, location }, owner());
+
+      expect(code.isLocated).toBe(false);
+      expect(code.location).toBeUndefined();
+      expect(code).toMatchObject({ id: uuid(1), requestedCode: 'ABCDEFGHIJ12', status: CodeStatus.Valid });
+      expect(factory.serialize(code)).not.toHaveProperty('location');
+    });
+
+    it('keeps the other fields of a stored address as the backend sent them', () => {
+      const { factory } = setUp();
+      const location = { City: 'Genève', CountryCode: null, Latitude: 46.2, Source: { provider: 'demo' } };
+
+      expect(factory.deserialize({ ...full, location }, owner()).location).toEqual(location);
+    });
+
     it.each<[string, Partial<CodeRecord>, CodeStatus, AuthenticationValidity | null]>([
       ['no status', { status: undefined }, CodeStatus.Queued, null],
       ['a null status', { status: null }, CodeStatus.Queued, null],
@@ -150,6 +175,53 @@ describe('CodeFactory', () => {
     });
   });
 
+  describe('loadResult', () => {
+    it('gives the stored answer, and nothing for a code without one', async () => {
+      const { factory, store, namespace } = setUp();
+      const code = factory.create('ABC', CodeSource.Text, owner());
+      expect(await factory.loadResult(code)).toBeUndefined();
+
+      const stored = checkResult({ RequestId: code.id, BrandOwner: 'Brand Co' });
+      await store.set(`${namespace}results/${code.id}`, stored);
+      expect(await factory.loadResult(code)).toEqual(stored);
+    });
+
+    it.each<[string, unknown]>([
+      ['a text in its place', 'garbage'],
+      ['a list in its place', [checkResult({ RequestId: 'r' })]],
+      ['no status', { Data: {}, Systems: [] }],
+      ['a status that is a text', { Status: 'OK', Data: {}, Systems: [] }],
+      ['item data that is a text', { Status: 0, Data: 'Valid', Systems: [] }],
+      ['no item data at all', { Status: 0, Systems: [] }],
+      ['systems that are not a list', { Status: 0, Data: {}, Systems: 'EU' }],
+    ])('backs up a stored answer with %s and gives nothing, so that it is asked for again', async (_, broken) => {
+      const { factory, store, logger, namespace } = setUp();
+      const code = factory.create('ABC', CodeSource.Text, owner());
+      vi.useFakeTimers({ now: NOW, toFake: ['Date'] });
+      const key = `results/${code.id}`;
+      await store.set(namespace + key, broken);
+
+      await expect(factory.loadResult(code)).resolves.toBeUndefined();
+
+      const backup = `backups/${key}/${NOW}`;
+      expect(store.read(namespace + backup)).toEqual(broken);
+      expect(logger.error.mock.calls).toEqual([
+        [`Failed to deserialize result "${key}": Invalid result data`],
+        [`Failed to deserialize result "${key}": Invalid result data (backup at "${backup}")`, broken],
+      ]);
+    });
+
+    it('gives nothing for an answer the store cannot read back, saying so in the log', async () => {
+      const { factory, store, logger, namespace } = setUp();
+      const code = factory.create('ABC', CodeSource.Text, owner());
+      store.data.set(`${namespace}results/${code.id}`, '{"Status":0,"Data":');
+
+      await expect(factory.loadResult(code)).resolves.toBeUndefined();
+
+      expect(errorMessages(logger)).toEqual([expect.stringMatching(new RegExp(`^Failed to deserialize result "results/${code.id}": `))]);
+    });
+  });
+
   describe('saveCode', () => {
     it.each([
       ['with a current profile', PROFILE_A, true, `${PROFILE_A}/history/`],
@@ -182,7 +254,7 @@ describe('CodeFactory', () => {
 
       await factory.saveCode(code);
 
-      expect(store.read(`${namespace}history/${code.id}`)).toBeDefined();
+      expect(store.read(`${namespace}history/${code.id}`)).toEqual(factory.serialize(code));
       expect(logger.error).not.toHaveBeenCalled();
     });
 
@@ -214,7 +286,7 @@ describe('CodeFactory', () => {
       await settle();
 
       const key = `results/${code.id}`;
-      expect(store.read(`${namespace}history/${code.id}`)).toBeDefined();
+      expect(store.read(`${namespace}history/${code.id}`)).toEqual(factory.serialize(code));
       expect(store.read(namespace + key)).toBeUndefined();
       expect(logger.error.mock.calls).toEqual([
         [`[CodeFactory] Failed to save result "${key}": disk full`],

@@ -1,29 +1,38 @@
 import { Injectable, inject } from '@angular/core';
 import { AuthenticationValidity } from '@codes/authentication-validity';
-import { CheckResult } from '@codes/check-result';
+import { CheckResult, isCheckResult } from '@codes/check-result';
 import { CodeSource } from '@codes/check-values';
 import { Code } from '@codes/code';
 import { CodeOwner, CodeServices, CodeStore } from '@codes/code-collaborators';
 import { CodeStatus } from '@codes/code-status';
+import { isRecord } from '@codes/is-record';
 import { messageOf } from '@core/failure-message';
 import { Logger } from '@core/logger';
 import { CodeFormatter } from '@ui/code-formatter';
 import { ProductImageProvider } from '@ui/product-image-provider';
-import { ProfileStorage } from '@settings/profile-storage';
+import type { GeocodedAddress } from '@geo/position';
+import { NamespacedStore, ProfileStorage } from '@settings/profile-storage';
+import { CollectionNamespaces } from './collection-namespaces';
 import { backupKey, codeKey, resultKey } from './storage-keys';
 import { CodeRecord } from './stored-records';
 import { PositionSource } from './position-source';
+import { SaveFailureNotice } from './save-failure-notice';
 
 export const INVALID_CODE_DATA = 'Invalid code data';
+export const INVALID_RESULT_DATA = 'Invalid result data';
+const ADDRESS_FIELDS = ['StreetAddress', 'PostalCode', 'City', 'StateOrRegion', 'CountryCode'] as const;
 
 /**
  * Creates, loads, saves, renames and deletes codes and their answers, and keeps the registry of
- * every live code by id. Saves never fail towards the caller: one retry, then the failure and the
- * data go to the remote log.
+ * every live code by id. A code is stored in the namespace of its collection's profile. Saves never
+ * fail towards the caller: one retry, then the failure and the data go to the remote log and the
+ * user is told once that the device could not keep them.
  */
 @Injectable({ providedIn: 'root' })
 export class CodeFactory implements CodeStore {
   private readonly storage = inject(ProfileStorage);
+  private readonly namespaces = inject(CollectionNamespaces);
+  private readonly saveFailure = inject(SaveFailureNotice);
   private readonly logger = inject(Logger);
   private readonly location = inject(PositionSource);
   private readonly services: CodeServices = {
@@ -81,7 +90,7 @@ export class CodeFactory implements CodeStore {
         status: value.status ? CodeStatus.fromId(value.status) : CodeStatus.Queued,
         validity: value.validity ? AuthenticationValidity.fromId(value.validity) : null,
         position: isPosition(value.position) ? value.position : null,
-        location: 'location' in value ? (value.location ?? null) : undefined,
+        location: storedLocation(value),
       },
       this.services,
     );
@@ -91,13 +100,14 @@ export class CodeFactory implements CodeStore {
 
   /** The code stored under the key, nothing when the key holds nothing; an unreadable record is backed up. */
   async loadCode(key: string, collection: CodeOwner): Promise<Code | undefined> {
+    const store = this.namespaces.storeOf(collection);
     let value: unknown;
     try {
-      value = await this.storage.get(key);
+      value = await store.get(key);
       if (value === undefined || value === null) return undefined;
       return this.deserialize(value, collection);
     } catch (failure) {
-      await this.backUp(key, value, `Failed to deserialize code "${key}": ${messageOf(failure)}`);
+      await this.backUp(key, value, `Failed to deserialize code "${key}": ${messageOf(failure)}`, undefined, store);
       throw failure;
     }
   }
@@ -107,7 +117,13 @@ export class CodeFactory implements CodeStore {
     try {
       return this.deserialize(value, collection);
     } catch (failure) {
-      await this.backUp(key, value, `Failed to deserialize code "${key}": ${messageOf(failure)}`);
+      await this.backUp(
+        key,
+        value,
+        `Failed to deserialize code "${key}": ${messageOf(failure)}`,
+        undefined,
+        this.namespaces.storeOf(collection),
+      );
       throw failure;
     }
   }
@@ -123,11 +139,12 @@ export class CodeFactory implements CodeStore {
       try {
         this.logger.debug(`[CodeFactory] Saving code ${code.id}...`);
         record = this.serialize(code);
-        await this.storage.set(key, record);
+        await this.storeOf(code).set(key, record);
         void this.saveResult(code);
         return;
       } catch (failure) {
         if (attempt < 2) continue;
+        this.saveFailure.show();
         await this.reportFailure(`[CodeFactory] Failed to save code "${key}": ${messageOf(failure)}`);
         if (record) await this.reportFailure(`[CodeFactory] Code "${key}" data`, record);
         return;
@@ -144,7 +161,7 @@ export class CodeFactory implements CodeStore {
     await this.saveCode(code);
     if (codeKey(code) === oldKey) return;
     this.logger.debug(`[CodeFactory] Deleting code ${oldKey}...`);
-    await this.storage
+    await this.storeOf(code)
       .remove(oldKey)
       .catch((failure) => this.reportFailure(`[CodeFactory] Failed to delete code "${oldKey}": ${messageOf(failure)}`));
   }
@@ -153,15 +170,31 @@ export class CodeFactory implements CodeStore {
     code.isDeleted = true;
     if (this.registry.get(code.id) === code) this.registry.delete(code.id);
     const key = codeKey(code);
+    const store = this.storeOf(code);
     this.logger.debug(`[CodeFactory] Deleting code ${key}...`);
-    await this.storage.remove(key);
+    await store.remove(key);
     this.logger.debug(`[CodeFactory] Deleting result ${code.id}...`);
-    await this.storage.remove(resultKey(code));
+    await store.remove(resultKey(code));
   }
 
-  loadResult(code: Code): Promise<CheckResult | undefined> {
+  /**
+   * The stored answer, nothing when there is none. An answer that cannot be read counts as none, so
+   * that it is asked for again; it is backed up first like any unreadable record.
+   */
+  async loadResult(code: Code): Promise<CheckResult | undefined> {
     this.logger.debug(`[CodeFactory] Loading result ${code.id}...`);
-    return this.storage.get<CheckResult>(resultKey(code));
+    const key = resultKey(code);
+    const store = this.storeOf(code);
+    let value: unknown;
+    try {
+      value = await store.get(key);
+      if (value === undefined || value === null) return undefined;
+      if (!isCheckResult(value)) throw new Error(INVALID_RESULT_DATA);
+      return value;
+    } catch (failure) {
+      await this.backUp(key, value, `Failed to deserialize result "${key}": ${messageOf(failure)}`, undefined, store);
+      return undefined;
+    }
   }
 
   async saveResult(code: Code): Promise<void> {
@@ -171,10 +204,11 @@ export class CodeFactory implements CodeStore {
     for (let attempt = 1; ; attempt++) {
       try {
         this.logger.debug(`[CodeFactory] Saving result ${code.id}...`);
-        await this.storage.set(key, result);
+        await this.storeOf(code).set(key, result);
         return;
       } catch (failure) {
         if (attempt < 2) continue;
+        this.saveFailure.show();
         await this.reportFailure(`[CodeFactory] Failed to save result "${key}": ${messageOf(failure)}`);
         await this.reportFailure(`[CodeFactory] Result "${key}" data`, result);
         return;
@@ -183,24 +217,35 @@ export class CodeFactory implements CodeStore {
   }
 
   async deleteResult(code: Code): Promise<void> {
-    await this.storage.remove(resultKey(code));
+    await this.storeOf(code).remove(resultKey(code));
   }
 
   /**
    * Reports an unreadable record, copies it aside before it is dropped and says where it went.
-   * `firstReport` is the line sent before the copy is made.
+   * `firstReport` is the line sent before the copy is made; the copy goes to `store`, by default
+   * the current profile's namespace.
    */
-  async backUp(key: string, value: unknown, message: string, firstReport = message): Promise<void> {
+  async backUp(
+    key: string,
+    value: unknown,
+    message: string,
+    firstReport = message,
+    store: Pick<NamespacedStore, 'set'> = this.storage,
+  ): Promise<void> {
     await this.reportFailure(firstReport);
     if (value === undefined) return;
     const backup = backupKey(key);
     try {
-      await this.storage.set(backup, value);
+      await store.set(backup, value);
     } catch (failure) {
       console.warn('Failed to back up', key, failure);
       return;
     }
     await this.reportFailure(`${message} (backup at "${backup}")`, value);
+  }
+
+  private storeOf(code: Code): NamespacedStore {
+    return this.namespaces.storeOf(code.collection);
   }
 
   private async reportFailure(message: string, ...details: unknown[]): Promise<void> {
@@ -219,4 +264,19 @@ function isText(value: unknown): value is string {
 function isPosition(value: unknown): value is { latitude: number; longitude: number } {
   const position = value as { latitude?: unknown; longitude?: unknown } | null | undefined;
   return typeof position?.latitude === 'number' && typeof position.longitude === 'number';
+}
+
+/**
+ * The stored location, when it has the form the app writes: null (locating failed) or an address whose
+ * named fields are texts or null. Anything else counts as not yet located, so the code is located again.
+ */
+function storedLocation(record: Partial<CodeRecord>): GeocodedAddress | null | undefined {
+  if (!('location' in record)) return undefined;
+  const location: unknown = record.location;
+  if (location === null || location === undefined) return null;
+  if (!isRecord(location)) return undefined;
+  const isAddress = ADDRESS_FIELDS.every(
+    (field) => location[field] === undefined || location[field] === null || typeof location[field] === 'string',
+  );
+  return isAddress ? (location as GeocodedAddress) : undefined;
 }

@@ -23,7 +23,24 @@ export abstract class KeyValueStore {
 }
 
 /** The table Ionic Storage keeps its entries in. */
-const TABLE_NAME = '_ionickv';
+export const TABLE_NAME = '_ionickv';
+
+/** Where a store lives: its database, its table and the storage drivers to try, in that order. */
+export interface StoreLocation {
+  readonly name: string;
+  readonly table: string;
+  readonly drivers: readonly string[];
+}
+
+/** The storage driver of the device's SQLite plugin. */
+export const SQLITE_DRIVER: string = CordovaSQLiteDriver._driver;
+
+/** The app's own store: SQLite on devices, IndexedDB where there is no SQLite. */
+export const APP_STORE: StoreLocation = {
+  name: DATABASE_NAME,
+  table: TABLE_NAME,
+  drivers: [SQLITE_DRIVER, Drivers.IndexedDB],
+};
 
 /**
  * SQLite on devices, IndexedDB in the browser, through Ionic Storage. In the browser, reads of a key
@@ -35,6 +52,10 @@ export class IonicKeyValueStore extends KeyValueStore {
   private storage?: Storage;
   private opening?: Promise<void>;
   private rangeReader?: Promise<IDBDatabase | undefined>;
+
+  constructor(private readonly location: StoreLocation = APP_STORE) {
+    super();
+  }
 
   override create(): Promise<void> {
     this.opening ??= this.open();
@@ -60,7 +81,7 @@ export class IonicKeyValueStore extends KeyValueStore {
 
   override async entries(prefix = ''): Promise<Map<string, unknown>> {
     const database = await this.rangeDatabase();
-    if (database) return readRange(database, prefix);
+    if (database) return readRange(database, this.location.table, prefix);
     const found = new Map<string, unknown>();
     await this.db().forEach((value: unknown, key: string) => {
       if (key.startsWith(prefix)) found.set(key, value);
@@ -78,10 +99,10 @@ export class IonicKeyValueStore extends KeyValueStore {
     const indexedDB = globalThis.indexedDB;
     if (this.db().driver !== Drivers.IndexedDB || !indexedDB) return Promise.resolve(undefined);
     return new Promise((resolve) => {
-      const request = indexedDB.open(DATABASE_NAME);
+      const request = indexedDB.open(this.location.name);
       request.onsuccess = () => {
         const database = request.result;
-        if (!database.objectStoreNames.contains(TABLE_NAME)) {
+        if (!database.objectStoreNames.contains(this.location.table)) {
           database.close();
           return resolve(undefined);
         }
@@ -97,10 +118,8 @@ export class IonicKeyValueStore extends KeyValueStore {
   }
 
   private async open(): Promise<void> {
-    const storage = new Storage({
-      name: DATABASE_NAME,
-      driverOrder: [CordovaSQLiteDriver._driver, Drivers.IndexedDB],
-    });
+    const { name, table, drivers } = this.location;
+    const storage = new Storage({ name, storeName: table, driverOrder: [...drivers] });
     await storage.defineDriver(CordovaSQLiteDriver);
     await storage.create();
     this.storage = storage;
@@ -113,9 +132,9 @@ export class IonicKeyValueStore extends KeyValueStore {
 }
 
 /** Every entry whose key starts with the prefix, keys and values read in one transaction. */
-function readRange(database: IDBDatabase, prefix: string): Promise<Map<string, unknown>> {
+function readRange(database: IDBDatabase, tableName: string, prefix: string): Promise<Map<string, unknown>> {
   return new Promise((resolve, reject) => {
-    const table = database.transaction(TABLE_NAME, 'readonly').objectStore(TABLE_NAME);
+    const table = database.transaction(tableName, 'readonly').objectStore(tableName);
     const range = prefix ? IDBKeyRange.bound(prefix, `${prefix}\uffff`) : undefined;
     const keys = table.getAllKeys(range);
     const values = table.getAll(range);

@@ -95,6 +95,7 @@ export class BlockPadding {
     }
   }`,
   styleUrl: './block-text.scss',
+  host: { dir: 'auto' },
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class BlockHeading {
@@ -108,7 +109,7 @@ export class BlockHeading {
   selector: 'app-block-label',
   template: `{{ text() }}`,
   styleUrl: './block-text.scss',
-  host: { class: 'block-text--caption' },
+  host: { class: 'block-text--caption', dir: 'auto' },
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class BlockLabel {
@@ -121,6 +122,7 @@ export class BlockLabel {
   selector: 'app-block-text',
   template: `{{ text() }}`,
   styleUrl: './block-text.scss',
+  host: { dir: 'auto' },
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class BlockText {

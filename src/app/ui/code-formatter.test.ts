@@ -95,4 +95,18 @@ describe('CodeFormatter', () => {
   ])('formatLocation of %s', (_, location, expected) => {
     expect(setUp().formatLocation(codeWith({ location }))).toBe(expected);
   });
+
+  it.each<[string, unknown, string | null]>([
+    ['a numeric country code and an object for a city', { City: { name: 'Genève' }, CountryCode: 756, StreetAddress: 'Quai 1' }, 'Quai 1'],
+    ['a list of streets, a true region and a numeric postal code', { StreetAddress: ['a'], StateOrRegion: true, PostalCode: 1204 }, ''],
+    ['a text instead of an address', 'Genève', null],
+  ])('formatLocation never throws, and leaves out fields that are not texts: %s', (_, location, expected) => {
+    expect(setUp().formatLocation(codeWith({ location: location as GeocodedAddress }))).toBe(expected);
+  });
+
+  it('position texts stay empty for coordinates that are not numbers', () => {
+    const formatter = setUp();
+    const code = codeWith({ position: { latitude: '46.2', longitude: null } as unknown as { latitude: number; longitude: number } });
+    expect([formatter.formatLatitude(code), formatter.formatLongitude(code)]).toEqual(['', '']);
+  });
 });

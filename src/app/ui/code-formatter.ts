@@ -3,6 +3,7 @@ import type { Code } from '@codes/code';
 import { DisplayLocale } from '@core/display-locale';
 import type { CodeFormatter as CodeTexts } from '@codes/code-collaborators';
 import { localDate } from './date-locale';
+import { joinTexts } from './join-texts';
 
 const DATE = 'MMM DD YYYY';
 const TIME = 'HH:mm Z';
@@ -45,26 +46,31 @@ export class CodeFormatter implements CodeTexts {
   }
 
   formatLatitude(code: Code): string {
-    return code.position ? code.position.latitude.toFixed(5) : '';
+    return degrees(code.position?.latitude);
   }
 
   formatLongitude(code: Code): string {
-    return code.position ? code.position.longitude.toFixed(5) : '';
+    return degrees(code.position?.longitude);
   }
 
   formatPosition(code: Code): string {
     return code.position ? `${this.formatLatitude(code)}, ${this.formatLongitude(code)}` : '';
   }
 
+  /** The address in one line; fields that are not texts are left out, so an odd stored address never breaks a list. */
   formatLocation(code: Code): string | null {
     const address = code.location;
-    if (!address) return null;
-    const cityLine = [address.PostalCode, address.City].filter(Boolean).join(' ');
-    const parts = [address.StreetAddress, cityLine, address.StateOrRegion, address.CountryCode?.toUpperCase()];
-    return parts.filter(Boolean).join(', ');
+    if (!address || typeof address !== 'object') return null;
+    const country = typeof address.CountryCode === 'string' ? address.CountryCode.toUpperCase() : null;
+    const cityLine = joinTexts([address.PostalCode, address.City], ' ');
+    return joinTexts([address.StreetAddress, cityLine, address.StateOrRegion, country], ', ');
   }
 
   private format(value: Date | string, pattern: string): string {
     return localDate(value, this.display.locale).format(pattern);
   }
+}
+
+function degrees(value: unknown): string {
+  return typeof value === 'number' ? value.toFixed(5) : '';
 }

@@ -33,6 +33,8 @@ function piecesOf(text: string): Piece[] {
   styleUrl: './code.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [Icon],
+  // Codes read left to right in every language.
+  host: { dir: 'ltr' },
 })
 export class CodeText {
   readonly text = input<string | null | undefined>('');

@@ -11,6 +11,8 @@ export type FreshnessSize = 'small' | 'medium';
   changeDetection: ChangeDetectionStrategy.OnPush,
   host: {
     class: 'freshness',
+    dir: 'auto',
+    '[attr.title]': 'text()',
     '[class.freshness--small]': "size() === 'small'",
     '[class.freshness--medium]': "size() !== 'small'",
     '[style.background-color]': 'background()',

@@ -39,11 +39,13 @@ export const authInterceptor: HttpInterceptorFn = (request, next) => {
   if (!isApiAddress(request.url) || !mayAttach || isExemptFromCredentials(request.url)) return next(request);
 
   if (request.url.includes(REFRESH_PATH)) {
+    const sender = auth.profile;
     return next(withCredentials(request, auth, settings)).pipe(
       catchError((failure: unknown) => {
-        // A refused refresh token ends the session; a refresh that got no reply at all does not.
+        // A refused refresh token ends the session; a refresh that got no reply at all does not, and
+        // neither does a refusal that arrives after another profile was made current.
         const status = replyStatusOf(failure);
-        if (status !== undefined && status !== 0) void controller().logout();
+        if (status !== undefined && status !== 0 && auth.profile === sender) void controller().logout();
         return throwError(() => failure);
       }),
     );

@@ -1,16 +1,21 @@
 import { HttpErrorResponse, HttpEventType, HttpHeaders, HttpInterceptorFn } from '@angular/common/http';
 import { Injectable, Injector, inject } from '@angular/core';
 import { Notifier } from '@core/notifier';
+import { Toast } from '@core/toast-store';
 import { tap } from 'rxjs';
 
 export const MESSAGE_HEADER = 'X-Message';
 
-/** The server messages shown in this run; each is shown once. */
+/**
+ * The server messages shown in this run; each is shown once, and only the latest stays on screen: the
+ * toasts last until closed, so a server that changes its message would otherwise stack them up.
+ */
 @Injectable({ providedIn: 'root' })
 export class ServerMessages {
   // Taken when a message arrives, so that the pipeline does not need the notifier to exist first.
   private readonly injector = inject(Injector);
   private readonly shown = new Set<string>();
+  private current?: Toast;
 
   showOnce(headers: HttpHeaders): void {
     const value = headers.get(MESSAGE_HEADER);
@@ -18,7 +23,8 @@ export class ServerMessages {
     this.shown.add(value);
     const blank = value.indexOf(' ');
     const [level, text] = blank < 0 ? ['', value] : [value.slice(0, blank), value.slice(blank + 1)];
-    this.injector.get(Notifier).notify({ level: level || 'Info', text, duration: null });
+    this.current?.delete();
+    this.current = this.injector.get(Notifier).notify({ level: level || 'Info', text, duration: null });
   }
 }
 

@@ -4,10 +4,14 @@ import { ContentType } from '@codes/check-values';
 import { formatExtensionValue } from '@codes/extension-value';
 import { Extension } from '@codes/item-data';
 import { DEVICE_PLATFORM } from '@core/device-platform';
+import { markedDate } from '@ui/bidi';
 import { Icon } from '@ui/icon';
 import { safeMarkup } from './safe-markup';
 import { safeUrl } from './safe-url';
 import { Value } from './value';
+
+const LEFT_TO_RIGHT: ReadonlySet<string> = new Set<string>([ContentType.Phone, ContentType.Email, ContentType.URL]);
+const DATES: ReadonlySet<string> = new Set<string>([ContentType.Date, ContentType.Datetime, ContentType.Time]);
 
 /** An entry's formatted value, with the icon and the link its content type calls for. */
 @Component({
@@ -24,7 +28,10 @@ export class ExtensionValue {
 
   protected readonly contentType = computed(() => this.extension().ContentType ?? ContentType.String);
   protected readonly text = computed(() => formatExtensionValue(this.extension()));
-  protected readonly markup = computed(() => safeMarkup(this.text()));
+  protected readonly markup = computed(() => safeMarkup(this.isDate() ? markedDate(this.text()) : this.text()));
+  /** Phone numbers, e-mail and web addresses are written left to right; other values follow their first letter. */
+  protected readonly direction = computed(() => (LEFT_TO_RIGHT.has(this.contentType()) ? 'ltr' : 'auto'));
+  private readonly isDate = computed(() => DATES.has(this.contentType()));
   /** The link target, or none when the value would make a link that does more than open a page, a mail or a call. */
   protected readonly href = computed(() => {
     const text = this.text();

@@ -39,7 +39,7 @@ describe.each([
 ])('the %s panel', (title, panel) => {
   it('lists one tappable line per code while every key holds one code', () => {
     const { element } = render(panel, linking(title, ['A', 'a-1'], ['B', 'b-1'], ['C', 'c-1']));
-    expect(text(element.querySelector('.collapse__title'))).toBe(title);
+    expect(text(element.querySelector('.collapse__title'))).toBe(`Layout.${title.toLowerCase()}`);
     expect(element.querySelector('app-collapse')!.classList).toContain('collapse--children');
     expect(element.querySelector('.linked-code-button')).toBeNull();
     const lines = [...element.querySelectorAll('.linked-code')];
@@ -77,7 +77,7 @@ describe('the Parents panel', () => {
 
   it('lists every parent under its key with an arrow, and draws nothing without parents', () => {
     const { element } = render(Aggregation, parents);
-    expect(text(element.querySelector('.collapse__title'))).toBe('Parents');
+    expect(text(element.querySelector('.collapse__title'))).toBe('Layout.parents');
     expect(element.querySelector('app-collapse')!.classList).toContain('collapse--parents');
     const items = [...element.querySelectorAll('.parent')];
     expect(items.map((item) => [text(item.querySelector('.parent__key')), text(item.querySelector('.parent__value'))])).toEqual([

@@ -27,6 +27,7 @@ export class LinkedCodes {
 
   readonly groups = input.required<readonly ExtensionGroup[]>();
   /** Shown as written, in every language. */
+  /** A translation key. */
   readonly title = input.required<string>();
 
   protected readonly layout = computed(() => linkedCodesLayout(this.groups()));

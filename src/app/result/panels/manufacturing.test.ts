@@ -42,7 +42,7 @@ describe('Manufacturing', () => {
   it('shows a production date without factory formatted, and no location', () => {
     const element = render({ Manufacturing: { ProductionDateTime: '2024-03-05T12:00:00Z', Factory: {} } });
     expect(fields(element)).toHaveLength(1);
-    expect(text(element.querySelector('.manufacturing-date .panel-field__value'))).toMatch(/^Mar 05 2024 \d\d:\d\d [+-]\d\d:\d\d$/);
+    expect(text(element.querySelector('.manufacturing-date .panel-field__value'))).toMatch(/^Mar 05 2024 \d\d:\d\d \u200e[+-]\d\d:\d\d$/);
   });
 
   it.each([

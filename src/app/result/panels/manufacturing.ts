@@ -8,6 +8,7 @@ import { Extension } from '@result/extensions/extension';
 import { locationSummary } from '@ui/location-summary';
 import { PanelField } from './panel-field';
 import { SectionLists } from './section-lists';
+import { MarkedDatePipe } from '@ui/marked-date.pipe';
 
 /** When and where the code was made; the server may rename the panel and its labels. */
 @Component({
@@ -15,7 +16,7 @@ import { SectionLists } from './section-lists';
   templateUrl: './manufacturing.html',
   styleUrl: './manufacturing.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [TranslatePipe, IonList, IonItem, Collapse, Extension, PanelField, SectionLists],
+  imports: [MarkedDatePipe, TranslatePipe, IonList, IonItem, Collapse, Extension, PanelField, SectionLists],
 })
 export class Manufacturing {
   private readonly formatter = inject(CodeFormatter);

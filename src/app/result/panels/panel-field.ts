@@ -15,4 +15,6 @@ export class PanelField {
   /** A translation key, or a text shown as it is. */
   readonly label = input.required<string>();
   readonly value = input<string | number | null | undefined>();
+  /** Left to right for numbers, dates and codes; other values follow their own first letter. */
+  readonly direction = input<'auto' | 'ltr'>('auto');
 }

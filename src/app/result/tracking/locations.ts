@@ -7,6 +7,7 @@ import { Icon } from '@ui/icon';
 import { LocationsMap } from './locations-map';
 import { scanEntryOf } from './scan-entry';
 import { TimelineEntry } from './timeline-entry';
+import { MarkedDatePipe } from '@ui/marked-date.pipe';
 
 /** Where and by whom the code was scanned before, as a timeline above a map of the places. */
 @Component({
@@ -14,7 +15,7 @@ import { TimelineEntry } from './timeline-entry';
   templateUrl: './locations.html',
   styleUrl: './locations.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [TranslatePipe, Collapse, Icon, TimelineEntry, LocationsMap],
+  imports: [MarkedDatePipe, TranslatePipe, Collapse, Icon, TimelineEntry, LocationsMap],
 })
 export class Locations {
   private readonly formatter = inject(CodeFormatter);

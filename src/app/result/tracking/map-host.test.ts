@@ -149,7 +149,7 @@ describe('MapHost', () => {
     expect(host.hasMap).toBe(false);
   });
 
-  it('measures the element again when its size changes, and fits a view made without size once it has one', async () => {
+  it('measures the element again at each size change and fits the view again, until the user drags the map', async () => {
     const fitBounds = vi.spyOn(leaflet.Map.prototype, 'fitBounds');
     const { host, element, created, layers } = setUp();
     host.open(element, 200, [here, there], layers);
@@ -166,7 +166,12 @@ describe('MapHost', () => {
     FakeResizeObserver.last!.resize();
     FakeResizeObserver.last!.resize();
     expect(invalidateSize).toHaveBeenCalledTimes(3);
-    expect(fitBounds).toHaveBeenCalledTimes(2);
+    expect(fitBounds).toHaveBeenCalledTimes(3);
+
+    created[0].fire('dragstart');
+    FakeResizeObserver.last!.resize();
+    expect(invalidateSize).toHaveBeenCalledTimes(4);
+    expect(fitBounds).toHaveBeenCalledTimes(3);
     host.close();
   });
 });

@@ -103,19 +103,17 @@ export class MapHost {
 
   /**
    * A map measures its element once, when created; one created in a hidden panel or an opening modal would stay
-   * blank or cut off. Each size change re-measures it, and a view fitted while the element had no size is fitted
-   * again once it has one.
+   * blank, cut off, or fitted to the size the element had half way through the modal's animation. Each size change
+   * re-measures it and fits the view again, until the user has moved the map: from then on the view is theirs.
    */
   private followSize(element: HTMLElement, leaflet: Leaflet, map: LeafletMap, positions: readonly LatLng[]): void {
     if (typeof ResizeObserver === 'undefined') return;
-    let isFittedBlind = !hasSize(map);
+    let isMovedByUser = false;
+    map.once('dragstart', () => (isMovedByUser = true));
     this.observer = new ResizeObserver(() => {
       if (this.map !== map) return;
       map.invalidateSize();
-      if (isFittedBlind && hasSize(map)) {
-        isFittedBlind = false;
-        this.showPositions(leaflet, map, positions);
-      }
+      if (!isMovedByUser && hasSize(map)) this.showPositions(leaflet, map, positions);
     });
     this.observer.observe(element);
   }

@@ -1,6 +1,6 @@
 import { ChangeDetectionStrategy, Component, inject, input } from '@angular/core';
 import { Code } from '@codes/code';
-import { IonButton, IonButtons, IonContent, IonHeader, IonModalToken, IonToolbar, ModalController } from '@ionic/angular';
+import { IonButton, IonButtons, IonContent, IonHeader, IonModalToken, IonTitle, IonToolbar, ModalController } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
 import { Icon } from '@ui/icon';
 import { TraceMap } from './trace-map';
@@ -11,7 +11,7 @@ import { TraceMap } from './trace-map';
   templateUrl: './map-page.html',
   styleUrl: './map-page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [TranslatePipe, IonHeader, IonToolbar, IonButtons, IonButton, IonContent, Icon, TraceMap],
+  imports: [TranslatePipe, IonHeader, IonToolbar, IonButtons, IonButton, IonTitle, IonContent, Icon, TraceMap],
 })
 export class MapPage {
   private readonly overlay = inject(IonModalToken, { optional: true });

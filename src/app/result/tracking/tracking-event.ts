@@ -8,6 +8,7 @@ import { EventLocationView } from './event-location';
 import { detailedPhysicalLocations, relevantLocation } from './location-roles';
 import { serverNameOf } from './server-name';
 import { TimelineEntry } from './timeline-entry';
+import { MarkedDatePipe } from '@ui/marked-date.pipe';
 
 /** One supply-chain event on the timeline: where the item went in the summary, every place involved in detail. */
 @Component({
@@ -15,7 +16,7 @@ import { TimelineEntry } from './timeline-entry';
   templateUrl: './tracking-event.html',
   styleUrl: './tracking-event.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [TranslatePipe, Value, TimelineEntry, EventLocationView],
+  imports: [MarkedDatePipe, TranslatePipe, Value, TimelineEntry, EventLocationView],
   host: { class: 'tracking-event' },
 })
 export class TrackingEvent {

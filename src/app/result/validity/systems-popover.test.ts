@@ -24,7 +24,7 @@ describe('SystemsPopover', () => {
       'check.systemType.tracking.label',
       'check.systemType.tracking.label',
     ]);
-    expect(items.map((item) => (item.querySelector('ion-note') as HTMLIonNoteElement).color)).toEqual(['success', 'warning', 'danger']);
+    expect(items.map((item) => (item.querySelector('ion-badge') as HTMLIonBadgeElement).color)).toEqual(['success', 'warning', 'danger']);
     expect(element.querySelector('ion-list-header')!.textContent).toBe('check.labels.systemsStatuses');
   });
 

@@ -1,7 +1,7 @@
 import { ChangeDetectionStrategy, Component, computed, input } from '@angular/core';
 import { SystemData } from '@codes/item-data';
 import { SystemStatusEntry } from '@codes/system-status-entry';
-import { IonItem, IonLabel, IonList, IonListHeader, IonNote } from '@ionic/angular';
+import { IonBadge, IonItem, IonLabel, IonList, IonListHeader } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
 import { Value } from '@result/extensions/value';
 
@@ -10,7 +10,7 @@ import { Value } from '@result/extensions/value';
   selector: 'app-systems-popover',
   templateUrl: './systems-popover.html',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [TranslatePipe, IonList, IonListHeader, IonItem, IonLabel, IonNote, Value],
+  imports: [TranslatePipe, IonList, IonListHeader, IonItem, IonLabel, IonBadge, Value],
 })
 export class SystemsPopover {
   readonly systems = input<readonly SystemData[]>([]);

@@ -3,6 +3,7 @@ import { AuthenticationValidity } from '@codes/authentication-validity';
 import { Code } from '@codes/code';
 import { PopoverController } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
+import { Translator } from '@core/translator';
 import { BlockLayout } from '@ui/block';
 import { Icon } from '@ui/icon';
 import { SystemsPopover } from './systems-popover';
@@ -19,6 +20,7 @@ import { validityBlocks } from './validity-blocks';
 })
 export class Validity {
   private readonly popovers = inject(PopoverController);
+  private readonly translator = inject(Translator);
   readonly code = input.required<Code>();
 
   protected readonly isOpen = signal(false);
@@ -38,6 +40,8 @@ export class Validity {
       event,
       side: 'bottom',
       alignment: 'end',
+      // A popover that calls itself modal has to be a dialog for assistive technology.
+      htmlAttributes: { role: 'dialog', 'aria-label': this.translator.instant('check.labels.systemsStatuses') },
     });
     await popover.present();
   }
