@@ -27,10 +27,12 @@ for (const [name, code, source] of [
   ['a DataMatrix', { bcid: 'datamatrix', text: 'VALID0000001' }, 'DataMatrix'],
   ['a QR code', { bcid: 'qrcode', text: 'VALID0000001' }, 'QR'],
   ['a Code 128', { bcid: 'code128', text: 'VALID0000001' }, 'Code128'],
+  ['a DotCode pack label', { bcid: 'dotcode', text: 'VALID0000001' }, 'Dotcode'],
 ] as const) {
   test(`Scan on the query screen reads ${name}, checks it with its type and opens the result`, async ({ baseURL, request }) => {
     const page = await appWithCamera(baseURL, [{ code, frames: 10 }]);
     await enrollDevice(page, new DemoApi(request));
+    await expect(page.locator('.supported-codes')).toContainText(source);
     const checked = page.waitForRequest((sent) => sent.url().endsWith(CHECK_CODE));
     await page.getByRole('button', { name: 'Scan' }).click();
     const body = (await checked).postDataJSON();
@@ -43,7 +45,7 @@ for (const [name, code, source] of [
 /** A collection of the given name, created on the Code Collector screen and opened. */
 async function openNewCollection(page: Page, name: string): Promise<void> {
   await page.goto('/collect');
-  await page.getByRole('button', { name: 'Add' }).click();
+  await page.locator('.collections-empty').getByRole('button', { name: 'Add Collection' }).click();
   await page.getByLabel('Name').fill(name);
   await page.getByRole('button', { name: 'Save' }).click();
   await page.getByText(name).click();

@@ -1,7 +1,7 @@
 import { barcodePicture, rgbaOf, type BarcodeSpec } from '@testing/barcode-picture';
 import { prepareZXingModule } from 'zxing-wasm/reader';
 import type { CameraRead } from './camera-sdk';
-import { readFrame, zxingReader, type FrameReader } from './frame-reader';
+import { luminanceOf, readFrame, zxingReader, type FrameReader } from './frame-reader';
 
 const ALL = [1, 2, 3, 26];
 
@@ -34,8 +34,10 @@ describe('readFrame', () => {
     expect(await readFrame(pixelsOf({ bcid: 'qrcode', text: 'ONLY-QR' }), [1, 3])).toEqual([]);
   });
 
-  it('finds nothing in a DotCode, which zxing cannot read, and in an empty picture', async () => {
-    expect(await readFrame(pixelsOf({ bcid: 'dotcode', text: 'DOT123' }, 6), ALL)).toEqual([]);
+  it('reads a DotCode as 26 with our own reader (zxing finds none), and nothing in an empty picture', async () => {
+    const dotcode = pixelsOf({ bcid: 'dotcode', text: 'DOT123' }, 6);
+    expect(await zxingReader.read(dotcode, ALL)).toEqual([]);
+    expect(await readFrame(dotcode, ALL)).toEqual([{ readString: 'DOT123', symbology: 26 }]);
     expect(await readFrame({ data: new Uint8ClampedArray(320 * 240 * 4).fill(255), width: 320, height: 240 }, ALL)).toEqual([]);
   });
 
@@ -48,5 +50,10 @@ describe('readFrame', () => {
     ]);
     await readFrame(pixels, [1], [zxingReader, dotcode]);
     expect(dotcode.read).toHaveBeenCalledOnce();
+  });
+
+  it('weighs the colours of each pixel into one byte of brightness', () => {
+    const data = new Uint8ClampedArray([255, 255, 255, 255, 0, 0, 0, 255, 255, 0, 0, 255, 0, 255, 0, 255]);
+    expect([...luminanceOf({ data, width: 2, height: 2 })]).toEqual([255, 0, 76, 149]);
   });
 });

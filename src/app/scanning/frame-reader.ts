@@ -1,5 +1,6 @@
 import { readBarcodes, type ReadInputBarcodeFormat, type ReaderOptions } from 'zxing-wasm/reader';
 import type { CameraRead } from './camera-sdk';
+import { readDotCode } from './dotcode/read-dotcode';
 import type { Symbology } from './scan';
 import { SYMBOLOGIES } from './symbologies';
 
@@ -34,7 +35,7 @@ const ZXING_ENTRIES = SYMBOLOGIES.flatMap((entry) => {
  */
 const ZXING_OPTIONS: ReaderOptions = { textMode: 'Plain' };
 
-/** DataMatrix (GS1 too), QR and Code 128 through zxing-wasm; it has no DotCode reader. */
+/** DataMatrix (GS1 too), QR and Code 128 through zxing-wasm. */
 export const zxingReader: FrameReader = {
   symbologies: ZXING_ENTRIES.map((entry) => entry.sdkId),
   async read(pixels, enabled) {
@@ -47,11 +48,29 @@ export const zxingReader: FrameReader = {
   },
 };
 
-/**
- * The readers of the decoding worker, each asked only for the enabled code types it knows. DotCode (26)
- * has no reader yet: a reader of our own for it takes its place in this list, beside zxing.
- */
-export const FRAME_READERS: readonly FrameReader[] = [zxingReader];
+const DOTCODE_ID = SYMBOLOGIES.find((entry) => entry.symbology === 'Dotcode')!.sdkId;
+
+/** One byte of brightness per pixel (ITU-R BT.601 weights), as the DotCode reader takes a frame. */
+export function luminanceOf(pixels: Pixels): Uint8Array {
+  const { data, width, height } = pixels;
+  const luminance = new Uint8Array(width * height);
+  for (let pixel = 0, byte = 0; pixel < luminance.length; pixel++, byte += 4) {
+    luminance[pixel] = (data[byte] * 77 + data[byte + 1] * 150 + data[byte + 2] * 29) >> 8;
+  }
+  return luminance;
+}
+
+/** DotCode through our own reader, which zxing-wasm does not have. */
+export const dotCodeReader: FrameReader = {
+  symbologies: [DOTCODE_ID],
+  async read(pixels) {
+    const text = readDotCode(luminanceOf(pixels), pixels.width, pixels.height);
+    return text === null ? [] : [{ readString: text, symbology: DOTCODE_ID }];
+  },
+};
+
+/** The readers of the decoding worker, each asked only for the enabled code types it knows. */
+export const FRAME_READERS: readonly FrameReader[] = [zxingReader, dotCodeReader];
 
 /** Everything the readers find in one picture, in the order of the readers. */
 export async function readFrame(
