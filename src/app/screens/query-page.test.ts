@@ -80,6 +80,14 @@ describe('app-query-page', () => {
       expect(scanHandler.check).not.toHaveBeenCalled();
     });
 
+    it.each([
+      [true, 0],
+      [false, 1],
+    ])('with a scanner available: %s, says why Scan is off %i times', async (isAvailable, hints) => {
+      const { fixture } = await render({}, isAvailable);
+      expect((fixture.nativeElement as HTMLElement).querySelectorAll('.scan-unavailable')).toHaveLength(hints);
+    });
+
     it('scan without a scanner says so instead', async () => {
       const { scanner, notifier } = await render({ scan: 'true' }, false);
       expect(scanner.start).not.toHaveBeenCalled();
