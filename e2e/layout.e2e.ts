@@ -2,15 +2,13 @@ import AxeBuilder from '@axe-core/playwright';
 import { Locator, Page, expect, test } from '@playwright/test';
 import { DemoApi } from './demo-api';
 import { checkTyped, enrollDevice } from './enrolled';
+import { chooseLanguage, shown } from './menu';
 
 test.beforeEach(async ({ request, page }) => {
   await new DemoApi(request).reset();
   // No way out from the test machines: map tiles are answered with nothing.
   await page.route(/tile\.openstreetmap\.org|atlas\.microsoft\.com/, (route) => route.fulfill({ status: 204 }));
 });
-
-/** The page on screen; Ionic keeps the pages it navigated away from in the document. */
-const shown = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden)').last();
 
 async function checkAll(page: Page, codes: readonly string[]): Promise<void> {
   for (const code of codes) {
@@ -21,11 +19,10 @@ async function checkAll(page: Page, codes: readonly string[]): Promise<void> {
   }
 }
 
+/** Arabic through the settings, from the query screen (whose header has the menu button). */
 async function chooseArabic(page: Page): Promise<void> {
-  await page.goto('/settings');
-  await page.locator('ion-select', { hasText: 'Language' }).click();
-  await page.getByRole('radio', { name: /Arabic/ }).click();
-  await expect.poll(() => page.evaluate(() => document.documentElement.dir)).toBe('rtl');
+  await page.goto('/query');
+  await chooseLanguage(page, /Arabic/, 'rtl');
 }
 
 async function openFromHistory(page: Page, code: string): Promise<void> {
