@@ -99,6 +99,8 @@ export interface SequentialPosts {
   body: Record<string, unknown>;
   headers: Record<string, string>;
   codePrefix: string;
+  /** The keys to post, in order, instead of numbered ones after `codePrefix`. */
+  keys?: readonly string[];
 }
 
 declare global {
@@ -272,11 +274,11 @@ export function installPageTools(): void {
       }
     },
 
-    async timeSequentialPosts({ url, count, body, headers, codePrefix }) {
+    async timeSequentialPosts({ url, count, body, headers, codePrefix, keys }) {
       let failures = 0;
       const started = performance.now();
       for (let index = 0; index < count; index++) {
-        const key = codePrefix + String(index).padStart(CODE_LENGTH - codePrefix.length, '0');
+        const key = keys?.[index] ?? codePrefix + String(index).padStart(CODE_LENGTH - codePrefix.length, '0');
         const reply = await fetch(url, {
           method: 'POST',
           headers,

@@ -72,9 +72,7 @@ export async function benchQueueThroughput(
     const page = await context.newPage();
     await enroll(page, backend);
     const profileId = await currentProfileId(page);
-    const profiles = (await page.evaluate(() => window.benchTools.get('auth.profiles'))) as ProfileRecord[] | undefined;
-    const accessToken = profiles?.find((profile) => profile.id === profileId)?.accessToken;
-    if (!accessToken) throw new Error('The enrolled profile holds no access token');
+    const accessToken = await storedAccessToken(page, profileId);
 
     const shape = page.waitForRequest((request) => new URL(request.url()).pathname === CHECK_CODE_PATH, { timeout: options.timeoutMs });
     const warmUp = await runQueue(page, backend, profileId, 'W', options, true);
@@ -185,8 +183,16 @@ async function runQueue(
   };
 }
 
+/** The access token the enrolled app stored for the profile. */
+export async function storedAccessToken(page: Page, profileId: string): Promise<string> {
+  const profiles = (await page.evaluate(() => window.benchTools.get('auth.profiles'))) as ProfileRecord[] | undefined;
+  const accessToken = profiles?.find((profile) => profile.id === profileId)?.accessToken;
+  if (!accessToken) throw new Error('The enrolled profile holds no access token');
+  return accessToken;
+}
+
 /** The app's own request shape when one was seen, the stored profile's access token in any case. */
-function baselineShape(seen: RequestShape | undefined, accessToken: string): RequestShape {
+export function baselineShape(seen: RequestShape | undefined, accessToken: string): RequestShape {
   const headers: Record<string, string> = { 'content-type': 'application/json' };
   for (const name of COPIED_HEADERS) {
     const value = seen?.headers[name];

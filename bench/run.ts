@@ -10,11 +10,12 @@ import {
   type CameraDecodeFigures,
   type ScanLatencyFigures,
 } from './camera-scan';
+import { benchCheckLatency, type CheckLatencyFigures } from './check-latency';
 import { HISTORY_RENDER_TARGETS, benchHistoryRender, type HistoryRenderFigures, type ListSnapshot } from './history-render';
 import { QUEUE_THROUGHPUT_TARGET, benchQueueThroughput, type QueueThroughputFigures } from './queue-throughput';
 import { STORE_LOAD_TARGET, benchStoreLoad, type StoreLoadFigures } from './store-load';
 
-const BENCHES = ['store-load', 'queue-throughput', 'history-render', 'camera-decode', 'scan-latency'] as const;
+const BENCHES = ['store-load', 'queue-throughput', 'history-render', 'camera-decode', 'scan-latency', 'check-latency'] as const;
 type BenchName = (typeof BENCHES)[number];
 
 const RESULTS_FILE = join(REPO_ROOT, 'bench/results/latest.json');
@@ -29,6 +30,7 @@ let queueThroughput: QueueThroughputFigures | undefined;
 let historyRender: HistoryRenderFigures | undefined;
 let cameraDecode: CameraDecodeFigures | undefined;
 let scanLatency: ScanLatencyFigures | undefined;
+let checkLatency: CheckLatencyFigures | undefined;
 let chromiumVersion = '';
 try {
   browser = await launchBrowser();
@@ -53,6 +55,10 @@ try {
     console.log('Scan latency: a code appearing in the fake camera until its checkCode request, five scans...');
     scanLatency = await benchScanLatency(backend, { runs: 5 });
   }
+  if (chosen.includes('check-latency')) {
+    console.log('Check latency: tap Check to the verdict drawn against a raw checkCode fetch, at 1× and 4× CPU...');
+    checkLatency = await benchCheckLatency(browser, backend, { code: 'VALID0000001', runs: 7, cpuRates: [1, 4] });
+  }
 } finally {
   await browser?.close();
   await backend.stop();
@@ -63,6 +69,7 @@ if (queueThroughput) printQueueThroughput(queueThroughput);
 if (historyRender) printHistoryRender(historyRender);
 if (cameraDecode) printCameraDecode(cameraDecode);
 if (scanLatency) printScanLatency(scanLatency);
+if (checkLatency) printCheckLatency(checkLatency);
 mkdirSync(join(REPO_ROOT, 'bench/results'), { recursive: true });
 writeFileSync(
   RESULTS_FILE,
@@ -76,6 +83,7 @@ writeFileSync(
       historyRender,
       cameraDecode,
       scanLatency,
+      checkLatency,
     },
     rounded,
     2,
@@ -155,6 +163,23 @@ function printScanLatency(figures: ScanLatencyFigures): void {
       `${runs(figures.latenciesMs)}; ${verdict(figures.medianLatencyMs <= SCAN_LATENCY_TARGET_MS, `target <= ${SCAN_LATENCY_TARGET_MS} ms`)}`,
     ],
   ]);
+}
+
+function printCheckLatency(figures: CheckLatencyFigures): void {
+  const rows: string[][] = [];
+  for (const rate of figures.rates) {
+    rows.push(
+      [`${rate.cpuRate}× CPU: tap Check to verdict drawn`, ms(rate.medianAppMs), runs(rate.appMs)],
+      [`${rate.cpuRate}× CPU: raw checkCode fetch (baseline)`, ms(rate.medianRawMs), runs(rate.rawMs)],
+      [
+        `${rate.cpuRate}× CPU: app minus raw`,
+        `+${rate.overheadMs.toFixed(1)} ms`,
+        verdict(rate.overheadMs <= rate.targetMs, `target <= +${rate.targetMs} ms`),
+      ],
+    );
+  }
+  rows.push(['Baseline request shape', figures.baselineShapeFromApp ? "copied from the app's request" : 'built (no app request seen)']);
+  printTable(`Check latency: ${figures.code} typed and checked, runs alternating with the baseline, median of ${figures.runs}`, rows);
 }
 
 function printHistoryRender(figures: HistoryRenderFigures): void {
