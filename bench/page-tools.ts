@@ -267,6 +267,7 @@ export function installPageTools(): void {
       const seeded = new Set(ids);
       const deadline = performance.now() + wait.timeoutMs;
       const answered = new Promise<void>((resolve) => {
+        if (wait.requests <= 0) return resolve();
         let ended = 0;
         const observer = new PerformanceObserver((list) => {
           ended += list.getEntries().filter((entry) => new URL(entry.name).pathname === wait.path).length;
@@ -275,7 +276,6 @@ export function installPageTools(): void {
           resolve();
         });
         observer.observe({ type: 'resource', buffered: true });
-        if (wait.requests <= 0) resolve();
       });
       await Promise.race([answered, new Promise((resolve) => setTimeout(resolve, wait.timeoutMs))]);
       for (;;) {
