@@ -8,7 +8,8 @@ import { createServer } from '../demo-server/src/server.js';
 import { installPageTools } from './page-tools';
 
 export const REPO_ROOT = fileURLToPath(new URL('..', import.meta.url));
-export const APP_DIR = join(REPO_ROOT, 'dist/demo/browser');
+/** The demo build; `BENCH_APP_DIR` points at another one, to compare builds with the same benches. */
+export const APP_DIR = process.env['BENCH_APP_DIR'] ?? join(REPO_ROOT, 'dist/demo/browser');
 /** The name the app gives its collection load on the performance timeline. */
 export const LOAD_MEASURE = 'quillvane:collections-load';
 export const CHECK_CODE_PATH = '/api/mobile/checkCode';

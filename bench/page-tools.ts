@@ -11,13 +11,14 @@ export interface PageTools {
   /** Status of every history code of the profile, keyed by code id. */
   historyStatuses(profileId: string): Promise<Record<string, string | null>>;
   /**
-   * Polls the profile's history keys until none of `ids` is left and as many codes are stored again:
-   * a checked code is stored anew under its answer's request id, its queued record removed after.
-   * Looks every `poll.ms`, and every `poll.finalMs` once no more than `poll.finalLeft` are left, so the
-   * end is seen precisely without the looking slowing the app down. Returns the page time at which it
-   * was first seen, or the number of ids still left at the deadline.
+   * Waits, without touching the database, until `wait.requests` requests to `wait.path` have ended
+   * (the resource timeline is observed, entries since the navigation included); then looks at the
+   * profile's history keys every `wait.pollMs` until none of `ids` is left and as many codes are stored
+   * again: a checked code is stored anew under its answer's request id, its queued record removed in
+   * the same write. Returns the page time at which that was first seen, or the number of ids still
+   * left at the deadline.
    */
-  waitUntilAllReplaced(profileId: string, ids: readonly string[], poll: ReplacedPoll): Promise<ReplacedOutcome>;
+  waitUntilAllReplaced(profileId: string, ids: readonly string[], wait: ReplacedWait): Promise<ReplacedOutcome>;
   /** `count` checkCode posts, one after the other, each body read to its end; `startedAt` is page time. */
   timeSequentialPosts(posts: SequentialPosts): Promise<{ startedAt: number; ms: number; failures: number }>;
   /**
@@ -77,10 +78,10 @@ export interface HistorySeed {
   itemData?: Record<string, unknown>;
 }
 
-export interface ReplacedPoll {
-  ms: number;
-  finalMs: number;
-  finalLeft: number;
+export interface ReplacedWait {
+  path: string;
+  requests: number;
+  pollMs: number;
   timeoutMs: number;
 }
 
@@ -99,6 +100,8 @@ export interface SequentialPosts {
   body: Record<string, unknown>;
   headers: Record<string, string>;
   codePrefix: string;
+  /** The keys to post, in order, instead of numbered ones after `codePrefix`. */
+  keys?: readonly string[];
 }
 
 declare global {
@@ -258,25 +261,37 @@ export function installPageTools(): void {
       return statuses;
     },
 
-    async waitUntilAllReplaced(profileId, ids, poll) {
+    async waitUntilAllReplaced(profileId, ids, wait) {
       const { db, store } = await appStore();
       const prefix = `${profileId}/history/`;
       const seeded = new Set(ids);
-      const deadline = performance.now() + poll.timeoutMs;
+      const deadline = performance.now() + wait.timeoutMs;
+      const answered = new Promise<void>((resolve) => {
+        if (wait.requests <= 0) return resolve();
+        let ended = 0;
+        const observer = new PerformanceObserver((list) => {
+          ended += list.getEntries().filter((entry) => new URL(entry.name).pathname === wait.path).length;
+          if (ended < wait.requests) return;
+          observer.disconnect();
+          resolve();
+        });
+        observer.observe({ type: 'resource', buffered: true });
+      });
+      await Promise.race([answered, new Promise((resolve) => setTimeout(resolve, wait.timeoutMs))]);
       for (;;) {
         const keys = await done(db.transaction(store, 'readonly').objectStore(store).getAllKeys(prefixRange(prefix)));
         const left = keys.filter((key) => seeded.has(String(key).slice(prefix.length))).length;
         if (left === 0 && keys.length >= ids.length) return { done: true, at: performance.now() };
         if (performance.now() > deadline) return { done: false, left };
-        await new Promise((resolve) => setTimeout(resolve, left <= poll.finalLeft ? poll.finalMs : poll.ms));
+        await new Promise((resolve) => setTimeout(resolve, wait.pollMs));
       }
     },
 
-    async timeSequentialPosts({ url, count, body, headers, codePrefix }) {
+    async timeSequentialPosts({ url, count, body, headers, codePrefix, keys }) {
       let failures = 0;
       const started = performance.now();
       for (let index = 0; index < count; index++) {
-        const key = codePrefix + String(index).padStart(CODE_LENGTH - codePrefix.length, '0');
+        const key = keys?.[index] ?? codePrefix + String(index).padStart(CODE_LENGTH - codePrefix.length, '0');
         const reply = await fetch(url, {
           method: 'POST',
           headers,

@@ -1,48 +1,52 @@
 import type { Browser, Page } from '@playwright/test';
-import { CHECK_CODE_PATH, DemoBackend, currentProfileId, enroll, heapAfterGc, openContext, waitForLoadMeasure } from './browser';
+import { CHECK_CODE_PATH, DemoBackend, currentProfileId, enroll, heapAfterGc, median, openContext, waitForLoadMeasure } from './browser';
 
 export interface QueueThroughputOptions {
   codes: number;
-  /** How often the page looks whether every queued record has been stored again. */
-  pollMs: number;
-  /** How often it looks once only a few are left, so the end is seen within a few ms. */
+  /** Timed runs of each side, alternating: app, raw, app, raw... */
+  runs: number;
+  /** How often the page looks at the store once every check has been answered, to see the last code stored. */
   finalPollMs: number;
   timeoutMs: number;
 }
 
 export interface QueueThroughputFigures {
   codes: number;
-  /** checkCode requests the backend counted during the timed run. */
+  runs: number;
+  /** checkCode requests the backend counted during the last timed app run. */
   appRequests: number;
-  /** Codes stored with an answer's status after the timed run (none may still be Queued). */
+  /** Codes stored with an answer's status after the last timed app run (none may still be Queued). */
   codesChecked: number;
-  /** Page times of the timed run, in ms since its navigation started. */
+  /** Page times of the last timed app run, in ms since its navigation started. */
   loadEndMs: number;
   firstCheckMs: number;
   lastStoredMs: number;
-  /** From the first checkCode request to the last code stored: the queue's own work. */
-  queueMs: number;
-  /** The app's checkCode requests in flight together; the rest of `queueMs` is the app's own work between them. */
-  queueInFlightMs: number;
-  codesPerSecond: number;
-  rawMs: number;
-  rawInFlightMs: number;
+  /** Each timed app run, from the first checkCode request to the last code stored: the queue's own work. */
+  queueMs: number[];
+  /** The app's checkCode requests in flight, per run; the rest of `queueMs` is the app's own work between them. */
+  queueInFlightMs: number[];
+  /** Each raw run: the sequential posts, then the same read of the history's keys that ends an app run. */
+  rawMs: number[];
+  rawInFlightMs: number[];
   rawRequests: number;
   rawFailures: number;
+  medianQueueMs: number;
+  medianRawMs: number;
+  codesPerSecond: number;
   rawCodesPerSecond: number;
-  /** Raw time over queue time; the target is at least 0.8. */
+  /** Raw time over queue time of each app run and the raw run after it. */
+  ratios: number[];
+  /** Median of `ratios`; the target is at least 0.85. */
   ratio: number;
-  /** Raw time over the time from the end of the collection load to the last code stored. */
-  ratioFromLoadEnd: number;
+  ratioMin: number;
+  ratioMax: number;
   heapBeforeBytes: number;
   heapAfterBytes: number;
   /** Whether the baseline's body and headers were copied from a request the app sent. */
   baselineShapeFromApp: boolean;
 }
 
-export const QUEUE_THROUGHPUT_TARGET = 0.8;
-/** Codes left at which the page starts looking at the fine interval. */
-const FINAL_POLL_LEFT = 5;
+export const QUEUE_THROUGHPUT_TARGET = 0.85;
 
 interface ProfileRecord {
   id?: string;
@@ -59,8 +63,11 @@ const COPIED_HEADERS = ['accept', 'accept-version', 'content-type', 'version'];
 
 /**
  * The background queue working off a history of queued codes against the same number of bare
- * sequential fetches from the same page. A first, untimed run warms the page up, measures the heap
- * and records what a check request looks like; the second run is timed without any probe in it.
+ * sequential fetches from the same page, run after run in turn, so that a machine busy for a while
+ * slows both sides. A first, untimed run warms the page up, measures the heap and records what a
+ * check request looks like. Neither side reads the store while its requests run: the app's end is
+ * looked for only once the timeline holds all of its replies, and the raw side ends with the same
+ * read of the history's keys.
  */
 export async function benchQueueThroughput(
   browser: Browser,
@@ -72,48 +79,46 @@ export async function benchQueueThroughput(
     const page = await context.newPage();
     await enroll(page, backend);
     const profileId = await currentProfileId(page);
-    const profiles = (await page.evaluate(() => window.benchTools.get('auth.profiles'))) as ProfileRecord[] | undefined;
-    const accessToken = profiles?.find((profile) => profile.id === profileId)?.accessToken;
-    if (!accessToken) throw new Error('The enrolled profile holds no access token');
+    const accessToken = await storedAccessToken(page, profileId);
 
     const shape = page.waitForRequest((request) => new URL(request.url()).pathname === CHECK_CODE_PATH, { timeout: options.timeoutMs });
     const warmUp = await runQueue(page, backend, profileId, 'W', options, true);
     const request = await shape.catch(() => undefined);
-    const timed = await runQueue(page, backend, profileId, 'T', options, false);
-
     const baseline = baselineShape(request ? { body: request.postDataJSON(), headers: request.headers() } : undefined, accessToken);
-    const rawBefore = await backend.requestCount(CHECK_CODE_PATH);
-    const raw = await page.evaluate((posts) => window.benchTools.timeSequentialPosts(posts), {
-      url: CHECK_CODE_PATH,
-      count: options.codes,
-      body: baseline.body,
-      headers: baseline.headers,
-      codePrefix: 'R',
-    });
-    const rawRequests = (await backend.requestCount(CHECK_CODE_PATH)) - rawBefore;
-    const rawTimings = await page.evaluate((since) => window.benchTools.checkCodeTimings(since.path, since.at), {
-      path: CHECK_CODE_PATH,
-      at: raw.startedAt,
-    });
 
-    const queueMs = timed.lastStoredMs - timed.firstCheckMs;
+    const apps: QueueRun[] = [];
+    const raws: RawRun[] = [];
+    for (let run = 0; run < options.runs; run++) {
+      apps.push(await runQueue(page, backend, profileId, `T${run}`, options, false));
+      raws.push(await runRaw(page, backend, profileId, baseline, `R${run}`, options));
+    }
+
+    const queueMs = apps.map((app) => app.lastStoredMs - app.firstCheckMs);
+    const rawMs = raws.map((raw) => raw.ms);
+    const ratios = rawMs.map((raw, index) => raw / queueMs[index]);
+    const last = apps[apps.length - 1];
     return {
       codes: options.codes,
-      appRequests: timed.requests,
-      codesChecked: timed.codesChecked,
-      loadEndMs: timed.loadEndMs,
-      firstCheckMs: timed.firstCheckMs,
-      lastStoredMs: timed.lastStoredMs,
+      runs: options.runs,
+      appRequests: last.requests,
+      codesChecked: last.codesChecked,
+      loadEndMs: last.loadEndMs,
+      firstCheckMs: last.firstCheckMs,
+      lastStoredMs: last.lastStoredMs,
       queueMs,
-      queueInFlightMs: timed.inFlightMs,
-      codesPerSecond: (options.codes * 1000) / queueMs,
-      rawMs: raw.ms,
-      rawInFlightMs: rawTimings.inFlightMs,
-      rawRequests,
-      rawFailures: raw.failures,
-      rawCodesPerSecond: (options.codes * 1000) / raw.ms,
-      ratio: raw.ms / queueMs,
-      ratioFromLoadEnd: raw.ms / (timed.lastStoredMs - timed.loadEndMs),
+      queueInFlightMs: apps.map((app) => app.inFlightMs),
+      rawMs,
+      rawInFlightMs: raws.map((raw) => raw.inFlightMs),
+      rawRequests: raws.reduce((sum, raw) => sum + raw.requests, 0),
+      rawFailures: raws.reduce((sum, raw) => sum + raw.failures, 0),
+      medianQueueMs: median(queueMs),
+      medianRawMs: median(rawMs),
+      codesPerSecond: (options.codes * 1000) / median(queueMs),
+      rawCodesPerSecond: (options.codes * 1000) / median(rawMs),
+      ratios,
+      ratio: median(ratios),
+      ratioMin: Math.min(...ratios),
+      ratioMax: Math.max(...ratios),
       heapBeforeBytes: warmUp.heapBeforeBytes ?? NaN,
       heapAfterBytes: warmUp.heapAfterBytes ?? NaN,
       baselineShapeFromApp: !!request,
@@ -132,6 +137,13 @@ interface QueueRun {
   inFlightMs: number;
   heapBeforeBytes?: number;
   heapAfterBytes?: number;
+}
+
+interface RawRun {
+  ms: number;
+  inFlightMs: number;
+  requests: number;
+  failures: number;
 }
 
 /**
@@ -162,10 +174,10 @@ async function runQueue(
     await waitForLoadMeasure(page);
     heapBeforeBytes = await heapAfterGc(page);
   }
-  const outcome = await page.evaluate((wait) => window.benchTools.waitUntilAllReplaced(wait.profileId, wait.ids, wait.poll), {
+  const outcome = await page.evaluate((wait) => window.benchTools.waitUntilAllReplaced(wait.profileId, wait.ids, wait.wait), {
     profileId,
     ids,
-    poll: { ms: options.pollMs, finalMs: options.finalPollMs, finalLeft: FINAL_POLL_LEFT, timeoutMs: options.timeoutMs },
+    wait: { path: CHECK_CODE_PATH, requests: options.codes, pollMs: options.finalPollMs, timeoutMs: options.timeoutMs },
   });
   const statuses = Object.values(await page.evaluate((id) => window.benchTools.historyStatuses(id), profileId));
   if (!outcome.done) {
@@ -185,8 +197,51 @@ async function runQueue(
   };
 }
 
+/** The same number of bare posts from the app's page (its queue idle by now), ended by the app side's last read. */
+async function runRaw(
+  page: Page,
+  backend: DemoBackend,
+  profileId: string,
+  shape: RequestShape,
+  codePrefix: string,
+  options: QueueThroughputOptions,
+): Promise<RawRun> {
+  const before = await backend.requestCount(CHECK_CODE_PATH);
+  const raw = await page.evaluate(
+    async ({ posts, profileId, wait }) => {
+      const started = performance.now();
+      const sent = await window.benchTools.timeSequentialPosts(posts);
+      await window.benchTools.waitUntilAllReplaced(profileId, [], wait);
+      return { ...sent, ms: performance.now() - started };
+    },
+    {
+      posts: { url: CHECK_CODE_PATH, count: options.codes, body: shape.body, headers: shape.headers, codePrefix },
+      profileId,
+      wait: { path: CHECK_CODE_PATH, requests: 0, pollMs: options.finalPollMs, timeoutMs: options.timeoutMs },
+    },
+  );
+  const timings = await page.evaluate((since) => window.benchTools.checkCodeTimings(since.path, since.at), {
+    path: CHECK_CODE_PATH,
+    at: raw.startedAt,
+  });
+  return {
+    ms: raw.ms,
+    inFlightMs: timings.inFlightMs,
+    requests: (await backend.requestCount(CHECK_CODE_PATH)) - before,
+    failures: raw.failures,
+  };
+}
+
+/** The access token the enrolled app stored for the profile. */
+export async function storedAccessToken(page: Page, profileId: string): Promise<string> {
+  const profiles = (await page.evaluate(() => window.benchTools.get('auth.profiles'))) as ProfileRecord[] | undefined;
+  const accessToken = profiles?.find((profile) => profile.id === profileId)?.accessToken;
+  if (!accessToken) throw new Error('The enrolled profile holds no access token');
+  return accessToken;
+}
+
 /** The app's own request shape when one was seen, the stored profile's access token in any case. */
-function baselineShape(seen: RequestShape | undefined, accessToken: string): RequestShape {
+export function baselineShape(seen: RequestShape | undefined, accessToken: string): RequestShape {
   const headers: Record<string, string> = { 'content-type': 'application/json' };
   for (const name of COPIED_HEADERS) {
     const value = seen?.headers[name];

@@ -1,7 +1,7 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Browser } from '@playwright/test';
-import { DemoBackend, REPO_ROOT, ensureDemoBuild, launchBrowser } from './browser';
+import { DemoBackend, REPO_ROOT, ensureDemoBuild, launchBrowser, median } from './browser';
 import {
   DECODE_THROUGHPUT_TARGET,
   SCAN_LATENCY_TARGET_MS,
@@ -10,11 +10,12 @@ import {
   type CameraDecodeFigures,
   type ScanLatencyFigures,
 } from './camera-scan';
+import { benchCheckLatency, type CheckLatencyFigures } from './check-latency';
 import { HISTORY_RENDER_TARGETS, benchHistoryRender, type HistoryRenderFigures, type ListSnapshot } from './history-render';
 import { QUEUE_THROUGHPUT_TARGET, benchQueueThroughput, type QueueThroughputFigures } from './queue-throughput';
 import { STORE_LOAD_TARGET, benchStoreLoad, type StoreLoadFigures } from './store-load';
 
-const BENCHES = ['store-load', 'queue-throughput', 'history-render', 'camera-decode', 'scan-latency'] as const;
+const BENCHES = ['store-load', 'queue-throughput', 'history-render', 'camera-decode', 'scan-latency', 'check-latency'] as const;
 type BenchName = (typeof BENCHES)[number];
 
 const RESULTS_FILE = join(REPO_ROOT, 'bench/results/latest.json');
@@ -29,6 +30,7 @@ let queueThroughput: QueueThroughputFigures | undefined;
 let historyRender: HistoryRenderFigures | undefined;
 let cameraDecode: CameraDecodeFigures | undefined;
 let scanLatency: ScanLatencyFigures | undefined;
+let checkLatency: CheckLatencyFigures | undefined;
 let chromiumVersion = '';
 try {
   browser = await launchBrowser();
@@ -38,8 +40,8 @@ try {
     storeLoad = await benchStoreLoad(browser, backend, { codes: 10_000, runs: 5 });
   }
   if (chosen.includes('queue-throughput')) {
-    console.log('Queue throughput: checking 2,000 queued codes (a warm-up run, then the timed one)...');
-    queueThroughput = await benchQueueThroughput(browser, backend, { codes: 2_000, pollMs: 100, finalPollMs: 5, timeoutMs: 300_000 });
+    console.log('Queue throughput: checking 2,000 queued codes (a warm-up run, then five app runs in turn with five raw ones)...');
+    queueThroughput = await benchQueueThroughput(browser, backend, { codes: 2_000, runs: 5, finalPollMs: 2, timeoutMs: 300_000 });
   }
   if (chosen.includes('history-render')) {
     console.log('History render: seeding 10,000 checked codes, then opening the history five times...');
@@ -53,6 +55,10 @@ try {
     console.log('Scan latency: a code appearing in the fake camera until its checkCode request, five scans...');
     scanLatency = await benchScanLatency(backend, { runs: 5 });
   }
+  if (chosen.includes('check-latency')) {
+    console.log('Check latency: tap Check to the verdict drawn against a raw checkCode fetch, at 1× and 4× CPU...');
+    checkLatency = await benchCheckLatency(browser, backend, { code: 'VALID0000001', runs: 7, cpuRates: [1, 4] });
+  }
 } finally {
   await browser?.close();
   await backend.stop();
@@ -63,6 +69,7 @@ if (queueThroughput) printQueueThroughput(queueThroughput);
 if (historyRender) printHistoryRender(historyRender);
 if (cameraDecode) printCameraDecode(cameraDecode);
 if (scanLatency) printScanLatency(scanLatency);
+if (checkLatency) printCheckLatency(checkLatency);
 mkdirSync(join(REPO_ROOT, 'bench/results'), { recursive: true });
 writeFileSync(
   RESULTS_FILE,
@@ -76,6 +83,7 @@ writeFileSync(
       historyRender,
       cameraDecode,
       scanLatency,
+      checkLatency,
     },
     rounded,
     2,
@@ -104,26 +112,31 @@ function printStoreLoad(figures: StoreLoadFigures): void {
 }
 
 function printQueueThroughput(figures: QueueThroughputFigures): void {
-  printTable(`Queue throughput: ${figures.codes} queued codes (times since the app's navigation started)`, [
-    ['checkCode requests counted', String(figures.appRequests)],
-    ['Codes stored with an answer', String(figures.codesChecked)],
-    ['Collection load ended', ms(figures.loadEndMs)],
+  const inFlight = (total: readonly number[], flying: readonly number[]) =>
+    `${ms(median(flying))} median; ${ms(median(total.map((value, index) => value - flying[index])))} between them`;
+  printTable(`Queue throughput: ${figures.codes} queued codes, ${figures.runs} app runs in turn with ${figures.runs} raw ones`, [
+    ['checkCode requests counted (last app run)', String(figures.appRequests)],
+    ['Codes stored with an answer (last app run)', String(figures.codesChecked)],
+    ['Collection load ended (last app run)', ms(figures.loadEndMs), "since the app's navigation started"],
     ['First check sent', ms(figures.firstCheckMs), `${ms(figures.firstCheckMs - figures.loadEndMs)} after the load`],
     ['Last code stored', ms(figures.lastStoredMs)],
-    ['App queue (first check to last stored)', ms(figures.queueMs), `${figures.codesPerSecond.toFixed(0)} codes/s`],
-    ['  requests in flight', ms(figures.queueInFlightMs), `${ms(figures.queueMs - figures.queueInFlightMs)} between them`],
+    [
+      'App queue (first check to last stored)',
+      ms(figures.medianQueueMs),
+      `${figures.codesPerSecond.toFixed(0)} codes/s; ${runs(figures.queueMs)}`,
+    ],
+    ['  requests in flight', inFlight(figures.queueMs, figures.queueInFlightMs)],
     [
       'Raw sequential fetches (baseline)',
-      ms(figures.rawMs),
-      `${figures.rawCodesPerSecond.toFixed(0)} codes/s, ${figures.rawRequests} requests, ${figures.rawFailures} failed`,
+      ms(figures.medianRawMs),
+      `${figures.rawCodesPerSecond.toFixed(0)} codes/s; ${runs(figures.rawMs)}; ${figures.rawRequests} requests, ${figures.rawFailures} failed`,
     ],
-    ['  requests in flight', ms(figures.rawInFlightMs), `${ms(figures.rawMs - figures.rawInFlightMs)} between them`],
+    ['  requests in flight', inFlight(figures.rawMs, figures.rawInFlightMs)],
     [
-      'Ratio raw / app queue',
+      'Ratio raw / app queue, median',
       figures.ratio.toFixed(2),
-      verdict(figures.ratio >= QUEUE_THROUGHPUT_TARGET, `target >= ${QUEUE_THROUGHPUT_TARGET}`),
+      `range ${figures.ratioMin.toFixed(2)}–${figures.ratioMax.toFixed(2)}; ${verdict(figures.ratio >= QUEUE_THROUGHPUT_TARGET, `target >= ${QUEUE_THROUGHPUT_TARGET}`)}`,
     ],
-    ['Ratio raw / (load end to last stored)', figures.ratioFromLoadEnd.toFixed(2)],
     ['JS heap after gc, queue loaded', mb(figures.heapBeforeBytes), 'warm-up run'],
     ['JS heap after gc, queue done', mb(figures.heapAfterBytes), `${mb(figures.heapAfterBytes - figures.heapBeforeBytes)} more`],
     ['Baseline request shape', figures.baselineShapeFromApp ? "copied from the app's request" : 'built (no app request seen)'],
@@ -155,6 +168,23 @@ function printScanLatency(figures: ScanLatencyFigures): void {
       `${runs(figures.latenciesMs)}; ${verdict(figures.medianLatencyMs <= SCAN_LATENCY_TARGET_MS, `target <= ${SCAN_LATENCY_TARGET_MS} ms`)}`,
     ],
   ]);
+}
+
+function printCheckLatency(figures: CheckLatencyFigures): void {
+  const rows: string[][] = [];
+  for (const rate of figures.rates) {
+    rows.push(
+      [`${rate.cpuRate}× CPU: tap Check to verdict drawn`, ms(rate.medianAppMs), runs(rate.appMs)],
+      [`${rate.cpuRate}× CPU: raw checkCode fetch (baseline)`, ms(rate.medianRawMs), runs(rate.rawMs)],
+      [
+        `${rate.cpuRate}× CPU: app minus raw`,
+        `+${rate.overheadMs.toFixed(1)} ms`,
+        verdict(rate.overheadMs <= rate.targetMs, `target <= +${rate.targetMs} ms`),
+      ],
+    );
+  }
+  rows.push(['Baseline request shape', figures.baselineShapeFromApp ? "copied from the app's request" : 'built (no app request seen)']);
+  printTable(`Check latency: ${figures.code} typed and checked, runs alternating with the baseline, median of ${figures.runs}`, rows);
 }
 
 function printHistoryRender(figures: HistoryRenderFigures): void {

@@ -75,3 +75,30 @@ test('a reload in the middle of the queue loses nothing and checks nothing twice
   // Only a check in flight when the page went away may have been sent twice.
   expect((await demo.state()).requests['/api/mobile/checkCode']).toBeLessThanOrEqual(codes.length + 1);
 });
+
+test('a quick answer opens its result without the loading overlay ever showing', async ({ page, request }) => {
+  await page.addInitScript(() => {
+    const seen = { loading: false };
+    (window as unknown as { overlaySeen: typeof seen }).overlaySeen = seen;
+    new MutationObserver(() => {
+      if (document.querySelector('ion-loading')) seen.loading = true;
+    }).observe(document, { childList: true, subtree: true });
+  });
+  await enrollDevice(page, new DemoApi(request));
+  await checkTyped(page, 'VALID0000001');
+  await expect(page).toHaveURL(/\/result\/[0-9a-f-]{36}$/);
+  await expect(page.locator('app-validity')).toBeVisible();
+  expect(await page.evaluate(() => (window as unknown as { overlaySeen: { loading: boolean } }).overlaySeen.loading)).toBe(false);
+});
+
+test('a slow answer shows the loading overlay until it arrives, and none is left on its result', async ({ page, request }) => {
+  const demo = new DemoApi(request);
+  await enrollDevice(page, demo);
+  await demo.fault({ path: '/api/mobile/checkCode', count: 1, delayMs: 1500 });
+  await checkTyped(page, 'VALID0000001');
+  await expect(page.locator('ion-loading')).toBeVisible();
+  await expect(page).toHaveURL(/\/result\/[0-9a-f-]{36}$/);
+  await expect(page.locator('app-validity')).toBeVisible();
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+  expect((await demo.state()).requests['/api/mobile/checkCode']).toBe(1);
+});

@@ -35,22 +35,43 @@ async function installEarlierVersion(page: Page): Promise<void> {
   );
 }
 
-/** Opens the app and waits until its start has passed the migrations stage; gives the debug lines so far. */
-async function startApp(page: Page): Promise<string[]> {
-  const lines: string[] = [];
-  page.on('console', (message) => lines.push(message.text()));
+/** The success marks of the migrations in the app's store (`migrations/<id>`: when it passed). */
+function migrationMarks(page: Page): Promise<Record<string, unknown>> {
+  return page.evaluate(async () => {
+    const database: IDBDatabase = await new Promise((resolve, reject) => {
+      const opening = indexedDB.open('quillvaneapp');
+      opening.onsuccess = () => resolve(opening.result);
+      opening.onerror = () => reject(opening.error);
+    });
+    const names = [...database.objectStoreNames];
+    if (!names.length) return {};
+    const table = database.transaction(names[0]).objectStore(names[0]);
+    const range = IDBKeyRange.bound('migrations/', 'migrations/\uffff');
+    const read = <T>(request: IDBRequest<T>): Promise<T> =>
+      new Promise((resolve, reject) => {
+        request.onsuccess = () => resolve(request.result);
+        request.onerror = () => reject(request.error);
+      });
+    const [keys, values] = await Promise.all([read(table.getAllKeys(range)), read(table.getAll(range))]);
+    database.close();
+    return Object.fromEntries(keys.map((key, index) => [String(key), values[index]]));
+  });
+}
+
+/** Opens the app and waits until all four migrations are marked as passed; gives their marks. */
+async function startApp(page: Page): Promise<Record<string, unknown>> {
   await page.goto('/');
   await expect(page).toHaveURL(/\/query$/);
-  await expect.poll(() => lines.some((line) => line.startsWith('[App] Initialized migrations'))).toBe(true);
-  return lines;
+  await expect.poll(async () => Object.keys(await migrationMarks(page)).length).toBe(4);
+  return migrationMarks(page);
 }
 
 test('an installation of an earlier version starts enrolled, with its history, collections and answers', async ({ page }) => {
   await installEarlierVersion(page);
 
-  const lines = await startApp(page);
+  const marks = await startApp(page);
 
-  expect(lines).toContain('[MigrationService] Up-to-date after 4 migrations');
+  expect(Object.values(marks).every((mark) => typeof mark === 'string' && !Number.isNaN(Date.parse(mark)))).toBe(true);
   await page.goto('/settings');
   await expect(page.locator('.profile-heading', { hasText: 'm.keller@example.com' })).toBeVisible();
 
@@ -67,7 +88,9 @@ test('an installation of an earlier version starts enrolled, with its history, c
   await page.getByText('Kiosk Ottensen').click();
   await expect(page.locator('app-collection-item')).toContainText('0104006381333948215HN5BC2PX90');
 
-  const nextStart = await startApp(page);
-  expect(nextStart).toContain('[MigrationService] Up-to-date');
-  expect(nextStart).not.toContain('[MigrationService] Up-to-date after 4 migrations');
+  // A second start runs none of them again: the history is loaded, which comes after the migrations, and the marks stand.
+  await startApp(page);
+  await page.goto('/history');
+  await expect(page.locator('app-collection-item')).toHaveCount(2);
+  expect(await migrationMarks(page)).toEqual(marks);
 });

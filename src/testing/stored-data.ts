@@ -64,6 +64,15 @@ export class ControlledKeyValueStore extends MemoryKeyValueStore {
     return super.set(key, value);
   }
 
+  /** A batch fails as a whole when one of its entries would fail; nothing of it is then stored. */
+  override async writeBatch(sets: ReadonlyMap<string, unknown>, removals: readonly string[] = []): Promise<void> {
+    if (this.failingSets > 0 && [...sets.keys()].some((key) => this.failsFor(key))) {
+      this.failingSets--;
+      throw new Error('disk full');
+    }
+    return super.writeBatch(sets, removals);
+  }
+
   /** Holds every one-pass read of keys under `prefix` until the returned function is called. */
   holdEntries(prefix: string): () => void {
     let release!: () => void;
@@ -123,6 +132,7 @@ export function setUpStorageBed({
 }: StorageBedOptions = {}) {
   const platform = new FakeDevicePlatform();
   const logger = {
+    isDebugEnabled: true,
     debug: vi.fn(),
     info: vi.fn().mockResolvedValue(undefined),
     warn: vi.fn().mockResolvedValue(undefined),

@@ -96,7 +96,7 @@ function setup({ online = true, authenticated = true }: SetupOptions = {}) {
   };
   const router = { navigateByUrl: vi.fn(async (url: string) => !!events.push(`navigate ${url}`)) };
   const loading = {
-    show: vi.fn(async () => void events.push('show')),
+    showAfter: vi.fn(() => void events.push('showAfter')),
     hide: vi.fn(async () => void events.push('hide')),
   };
   TestBed.configureTestingModule({
@@ -164,6 +164,7 @@ function setup({ online = true, authenticated = true }: SetupOptions = {}) {
     errorHandler,
     authController,
     router,
+    loading,
   };
 }
 
@@ -217,7 +218,20 @@ describe('ScanHandler', () => {
       expect(checked).toMatchObject({ id: 'req-1', status: CodeStatus.Valid, source: 'DataMatrix', isChecking: false });
       expect(await storage.get('history/req-1')).toMatchObject({ requestedCode: 'ABC123', status: 'Valid' });
       expect(await storage.get('results/req-1')).toMatchObject({ Data: { RequestId: 'req-1' } });
-      expect(events).toEqual(['show', 'check', 'hide', 'navigate /result/req-1']);
+      expect(events).toEqual(['showAfter', 'check', 'hide', 'navigate /result/req-1']);
+    });
+
+    it.each([
+      ['still on its way out', () => new Promise<undefined>(() => undefined)],
+      ['failing to go', () => Promise.reject<undefined>(new Error('no overlay'))],
+    ])('opens the result without waiting for the overlay %s', async (_, hide) => {
+      const { handler, loading, router } = setup();
+      vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+      loading.hide.mockImplementation(hide);
+
+      await handler.check('ABC123', 'DataMatrix');
+
+      expect(router.navigateByUrl).toHaveBeenCalledExactlyOnceWith('/result/req-1');
     });
 
     it('checks and stores a text tapped twice while its check runs once; another text and a later tap are checked', async () => {
@@ -332,7 +346,7 @@ describe('ScanHandler', () => {
       expect(history.codes[0]).toMatchObject({ requestedCode: 'ABC123', source: 'QR', status: CodeStatus.Queued });
       expect(notifier.waitingForNetwork).toHaveBeenCalledExactlyOnceWith(ENQUEUED_WAITING_FOR_CONNECTION);
       expect(errorHandler.handleError).not.toHaveBeenCalled();
-      expect(events).toEqual(['show', 'hide']);
+      expect(events).toEqual(['showAfter', 'hide']);
     });
 
     it('hands any other failure to the error presenter, fails with it and adds nothing', async () => {
@@ -345,7 +359,7 @@ describe('ScanHandler', () => {
       expect(errorHandler.handleError).toHaveBeenCalledExactlyOnceWith(unavailable);
       expect(history.codes).toEqual([]);
       expect(router.navigateByUrl).not.toHaveBeenCalled();
-      expect(events).toEqual(['show', 'hide']);
+      expect(events).toEqual(['showAfter', 'hide']);
     });
   });
 

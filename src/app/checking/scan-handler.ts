@@ -111,28 +111,38 @@ export class ScanHandler {
     }
   }
 
+  /**
+   * The request goes out at once; the loading overlay shows only when the answer is slow, and the
+   * result screen opens without waiting for the overlay to go.
+   */
   private async checkOnce(text: string, source: CodeSource | ''): Promise<void> {
     const history = await this.history();
     let code: Code;
     try {
-      await this.loading.show();
+      this.loading.showAfter();
       // Not in the history's list until answered, so the background queue can never pick it as well.
       code = this.codes.create(text, source, history);
       code.result = await this.checks.check(code);
     } catch (failure) {
-      await this.loading.hide();
+      await this.hideLoading();
       if (failure instanceof NotConnectedError) return this.enqueueWaitingForConnection(text, source);
       await this.errorHandler.handleError(failure);
       throw failure;
     }
     history.addCheckedCode(code);
-    await this.loading.hide();
+    const hidden = this.hideLoading();
     if (!code.isDisplayable) {
+      await hidden;
       await this.showAnswer(code);
       throw new RejectedError(INVALID_CODE);
     }
     // The id is read now: saving the answer may have renamed the code to the backend's request id.
     await this.router.navigateByUrl(`/result/${code.id}`);
+  }
+
+  /** An overlay that fails to go must not turn a finished check into a failed one. */
+  private hideLoading(): Promise<void> {
+    return this.loading.hide().catch((failure: unknown) => console.warn('[ScanHandler] Failed to hide the loading overlay', failure));
   }
 
   private async enqueueWaitingForConnection(text: string, source: CodeSource | ''): Promise<void> {

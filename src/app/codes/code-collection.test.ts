@@ -129,6 +129,30 @@ describe('CodeCollection', () => {
       expect(notifier.success).toHaveBeenCalledOnce();
     });
 
+    it.each<[string, (string | null)[], number[], number[]]>([
+      ['the newest queued code first, then the oldest', [null, 'Valid', null, null, 'Counterfeit', null], [0, 5], []],
+      ['a code in the middle, between checked ones', [null, 'Valid', null, 'Valid', null], [2], []],
+      ['a code that was in flight when the lists were made', [null, 'Valid', null], [2], [2]],
+      ['every code, newest to oldest', [null, null, null], [0, 1, 2], []],
+    ])('moves each answered code between the lists as a full pass would: %s', async (_, statuses, answered, inFlight) => {
+      const { make } = setUp();
+      const collection = make('user', statuses);
+      const codes = collection.codes;
+      for (const index of inFlight) codes[index].isChecking = true;
+      collection.refresh();
+      for (const index of inFlight) codes[index].isChecking = false;
+      const emitted: number[] = [];
+      collection.checkedItems$.subscribe((checked) => emitted.push(checked.length));
+
+      for (const index of answered) codes[index].result = validAnswer(codes[index]);
+      await settle();
+
+      const lists = [collection.queuedItems, collection.checkedItems, collection.progress, collection.isCompleted];
+      expect(emitted).toHaveLength(answered.length + 1);
+      collection.refresh();
+      expect(lists).toEqual([collection.queuedItems, collection.checkedItems, collection.progress, collection.isCompleted]);
+    });
+
     it('does not recompute the queue when only a code starts being checked', () => {
       const { make } = setUp();
       const collection = make('user', [null]);

@@ -25,8 +25,9 @@ export interface CollectionInit {
 /**
  * The history or a user collection: its codes newest first, which of them wait for a check, whether
  * the background queue may check them, and whether all are checked. The derived lists are
- * recomputed only when the list changes, a code of the collection is reported checked, or on
- * `refresh`, each time in one pass over the list.
+ * recomputed in one pass over the list when the list changes or on `refresh`; a code reported
+ * checked only moves from one list to the other, found by its place in the list, so an answer
+ * costs the same in a long history as in a short one.
  */
 export class CodeCollection implements CodeOwner {
   /** The user may rename a collection; whoever changes it stores the collection. */
@@ -43,7 +44,10 @@ export class CodeCollection implements CodeOwner {
   private readonly checkedSubject = new BehaviorSubject<readonly Code[]>([]);
   private readonly progressSubject = new BehaviorSubject(0);
   private readonly completedSubject = new BehaviorSubject(false);
-  private members = new Set<Code>();
+  /** Each code's place in `codes`, the order both derived lists keep. */
+  private places = new Map<Code, number>();
+  /** Codes still Queued, the ones in flight included. */
+  private waiting = new Set<Code>();
   private untilCompleted?: Subscription;
 
   readonly codes$: Observable<readonly Code[]> = this.codesSubject.asObservable();
@@ -183,7 +187,19 @@ export class CodeCollection implements CodeOwner {
   }
 
   onChecked(code: Code): void {
-    if (this.members.has(code)) this.recompute();
+    const place = this.places.get(code);
+    if (place === undefined) return;
+    // Not counted as waiting at the last recompute (sent back to the queue since): only a pass tells.
+    if (code.isQueued || !this.waiting.delete(code)) return this.recompute();
+    const queued = this.queuedSubject.value;
+    const queuedAt = placeIn(queued, place, this.places);
+    // A code in flight when the lists were made is counted as waiting but is in neither list.
+    if (queued[queuedAt] === code) this.queuedSubject.next(without(queued, queuedAt));
+    const checked = this.checkedSubject.value;
+    const checkedAt = placeIn(checked, place, this.places);
+    this.checkedSubject.next(inserted(checked, checkedAt, code));
+    this.progressSubject.next((checked.length + 1) / this.codes.length);
+    this.completedSubject.next(this.waiting.size === 0);
   }
 
   /** Empties the list and ends every notification. */
@@ -203,7 +219,7 @@ export class CodeCollection implements CodeOwner {
   }
 
   private setCodes(codes: readonly Code[]): void {
-    this.members = new Set(codes);
+    this.places = new Map(codes.map((code, place) => [code, place]));
     this.codesSubject.next(codes);
     this.recompute();
   }
@@ -211,17 +227,42 @@ export class CodeCollection implements CodeOwner {
   private recompute(): void {
     const queued: Code[] = [];
     const checked: Code[] = [];
-    let waiting = 0;
+    const waiting = new Set<Code>();
     for (const code of this.codes) {
       if (code.isQueued) {
-        waiting++;
+        waiting.add(code);
         if (!code.isChecking) queued.push(code);
       }
       if (code.isChecked) checked.push(code);
     }
+    this.waiting = waiting;
     this.queuedSubject.next(queued);
     this.checkedSubject.next(checked);
     this.progressSubject.next(this.codes.length ? checked.length / this.codes.length : 0);
-    this.completedSubject.next(this.codes.length > 0 && waiting === 0);
+    this.completedSubject.next(this.codes.length > 0 && waiting.size === 0);
   }
+}
+
+/** Where the code at `place` in the collection's list is, or belongs, in a list kept in that order. */
+function placeIn(list: readonly Code[], place: number, places: ReadonlyMap<Code, number>): number {
+  let low = 0;
+  let high = list.length;
+  while (low < high) {
+    const middle = (low + high) >> 1;
+    if ((places.get(list[middle]) ?? -1) < place) low = middle + 1;
+    else high = middle;
+  }
+  return low;
+}
+
+function without(list: readonly Code[], index: number): Code[] {
+  const copy = list.slice();
+  copy.splice(index, 1);
+  return copy;
+}
+
+function inserted(list: readonly Code[], index: number, code: Code): Code[] {
+  const copy = list.slice();
+  copy.splice(index, 0, code);
+  return copy;
 }

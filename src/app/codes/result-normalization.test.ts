@@ -271,6 +271,26 @@ describe('toCheckResult', () => {
       });
     }
   });
+  it('gives an answer normalized whole, which a code record then takes as it is', () => {
+    const event = (): TrackingEvent => ({
+      EventType: 'Shipping',
+      PhysicalLocations: [{ Type: 'Destination' }, { Type: 'Source' }],
+      FinancialLocations: [{ Type: 'Destination' }, {}],
+    });
+    const data = (): ItemData => ({ Events: [event()], Product: { Sections: [section('Product', extension('Intended Market'))] } });
+    const expected = toCheckResult(data());
+    const again = structuredClone(expected);
+    normalizeResult(again);
+
+    expect(again).toEqual(expected);
+    expect(expected.Data?.Events?.[0].PhysicalLocations?.map((location) => location?.Type)).toEqual(['Source', 'Destination']);
+    expect(expected.Data?.Product?.Sections?.[0].AdditionalInfo?.[0].Key).toBe('txtDestinationMarket');
+
+    // Gone over once: a second pass over the same answer changes nothing, not even what was changed since.
+    expected.Data?.Events?.[0].PhysicalLocations?.reverse();
+    normalizeResult(expected);
+    expect(expected.Data?.Events?.[0].PhysicalLocations?.map((location) => location?.Type)).toEqual(['Destination', 'Source']);
+  });
 });
 
 describe('normalizeResult', () => {

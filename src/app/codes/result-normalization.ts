@@ -102,8 +102,13 @@ export function normalizeItemData(data: ItemData): ItemData {
   return data;
 }
 
-/** Applied, in place, to every answer a code record is given. */
+/** Answers already through `normalizeResult`: a fresh answer is, before any code record is given it. */
+const normalized = new WeakSet<CheckResult>();
+
+/** Applied, in place, to every answer a code record is given; an answer is normalized only once. */
 export function normalizeResult(result: CheckResult): CheckResult {
+  if (normalized.has(result)) return result;
+  normalized.add(result);
   const data = result.Data;
   if (!isRecord(data)) return result;
   for (const extension of sectionsOf(data.Product).flatMap(extensionsOf)) {
@@ -120,13 +125,14 @@ export function normalizeResult(result: CheckResult): CheckResult {
 }
 
 /**
- * Turns a backend answer into a check result. The result fails when systems took part and every
- * one of them failed; no answer at all is a failure with no systems.
+ * Turns a backend answer into a check result, normalized whole, so that the code record it is given
+ * need not go over it again. The result fails when systems took part and every one of them failed;
+ * no answer at all is a failure with no systems.
  */
 export function toCheckResult(data: ItemData | null | undefined): CheckResult {
   if (!isRecord(data)) return { Data: null, Status: CheckResultStatus.Failure, Systems: [] };
   normalizeItemData(data);
   const systems = data.Systems as SystemData[];
   const allFailed = systems.length > 0 && systems.every((system) => SystemStatus.isFailure(system?.Status));
-  return { Data: data, Status: allFailed ? CheckResultStatus.Failure : CheckResultStatus.OK, Systems: systems };
+  return normalizeResult({ Data: data, Status: allFailed ? CheckResultStatus.Failure : CheckResultStatus.OK, Systems: systems });
 }

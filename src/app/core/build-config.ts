@@ -30,6 +30,8 @@ export interface BuildConfig {
   readonly scanner: { readonly type: string; readonly symbologies: readonly string[] };
   readonly enrollmentGuideEnabled: boolean;
   readonly locationsEnabled: boolean;
+  /** Whether debug lines are written to the device log; development builds and tests always write them. */
+  readonly debugLogging: boolean;
 }
 
 /** The production record: no built-in server, the server comes from a profile. */
@@ -60,4 +62,5 @@ export const PRODUCTION_BUILD_CONFIG: BuildConfig = {
   scanner: { type: 'cognex', symbologies: ['Code128', 'DataMatrix', 'Dotcode', 'QR'] },
   enrollmentGuideEnabled: false,
   locationsEnabled: false,
+  debugLogging: false,
 };

@@ -12,4 +12,5 @@ function demoEndpoint(): string {
 export const ACTIVE_BUILD_CONFIG: BuildConfig = {
   ...PRODUCTION_BUILD_CONFIG,
   instance: { ...PRODUCTION_BUILD_CONFIG.instance, endpoint: demoEndpoint() },
+  debugLogging: true,
 };

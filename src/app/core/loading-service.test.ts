@@ -127,4 +127,62 @@ describe('LoadingService', () => {
 
     expect(controller.onScreen()).toHaveLength(1);
   });
+
+  describe('showAfter', () => {
+    beforeEach(() => vi.useFakeTimers());
+    afterEach(() => vi.useRealTimers());
+
+    it('shows nothing when hidden within the delay, not even later', async () => {
+      const { controller, loading } = setup();
+
+      loading.showAfter(300);
+      await vi.advanceTimersByTimeAsync(299);
+      await loading.hide();
+      await vi.advanceTimersByTimeAsync(1000);
+
+      expect(controller.create).not.toHaveBeenCalled();
+    });
+
+    it('shows the overlay once the delay has passed, and a hide takes it away', async () => {
+      const { controller, loading } = setup();
+
+      loading.showAfter(300);
+      await vi.advanceTimersByTimeAsync(301);
+      expect(controller.onScreen()).toHaveLength(1);
+
+      const hidden = loading.hide();
+      await vi.advanceTimersByTimeAsync(0);
+      await hidden;
+      expect(controller.onScreen()).toEqual([]);
+    });
+
+    it('leaves nothing on screen when hidden while the late overlay is still being made', async () => {
+      const { controller, loading } = setup();
+      controller.hold();
+
+      loading.showAfter(300);
+      await vi.advanceTimersByTimeAsync(300);
+      const hidden = loading.hide();
+      controller.release();
+      await vi.advanceTimersByTimeAsync(10);
+      await hidden;
+
+      expect(controller.overlays).toHaveLength(1);
+      expect(controller.onScreen()).toEqual([]);
+    });
+
+    it('keeps one overlay when asked twice: the second delay replaces the first', async () => {
+      const { controller, loading } = setup();
+
+      loading.showAfter(300);
+      await vi.advanceTimersByTimeAsync(200);
+      loading.showAfter(300);
+      await vi.advanceTimersByTimeAsync(200);
+      expect(controller.create).not.toHaveBeenCalled();
+      await vi.advanceTimersByTimeAsync(101);
+
+      expect(controller.create).toHaveBeenCalledTimes(1);
+      expect(controller.onScreen()).toHaveLength(1);
+    });
+  });
 });

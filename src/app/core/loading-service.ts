@@ -1,15 +1,20 @@
 import { Injectable, inject } from '@angular/core';
 import { LoadingController } from '@ionic/angular';
 
+/** How long work may run before the loading overlay shows: a quicker answer never animates it. */
+export const LOADING_DELAY_MS = 300;
+
 /** The one blocking loading overlay. */
 @Injectable({ providedIn: 'root' })
 export class LoadingService {
   private readonly controller = inject(LoadingController);
   private overlay?: HTMLIonLoadingElement;
   private pending: Promise<void> = Promise.resolve();
+  private delayed?: ReturnType<typeof setTimeout>;
 
   /** Completes when the overlay is on screen. A second show replaces the first overlay. */
   show(): Promise<void> {
+    this.cancelDelayed();
     return this.serialize(async () => {
       const previous = this.overlay;
       const overlay = await this.controller.create();
@@ -19,8 +24,21 @@ export class LoadingService {
     });
   }
 
-  /** Completes when the overlay is gone; does nothing when none is shown. */
+  /**
+   * Shows the overlay once `delayMs` have passed, unless a hide comes first. Returns at once: the
+   * caller's work does not wait for the overlay's animation.
+   */
+  showAfter(delayMs = LOADING_DELAY_MS): void {
+    this.cancelDelayed();
+    this.delayed = setTimeout(() => {
+      this.delayed = undefined;
+      this.show().catch((failure: unknown) => console.warn('[LoadingService] Failed to show the overlay', failure));
+    }, delayMs);
+  }
+
+  /** Completes when the overlay is gone; does nothing when none is shown. A delayed show is called off. */
   hide(): Promise<void> {
+    this.cancelDelayed();
     return this.serialize(async () => {
       const overlay = this.overlay;
       this.overlay = undefined;
@@ -30,6 +48,11 @@ export class LoadingService {
 
   toggle(isShown: boolean): Promise<void> {
     return isShown ? this.show() : this.hide();
+  }
+
+  private cancelDelayed(): void {
+    clearTimeout(this.delayed);
+    this.delayed = undefined;
   }
 
   /** Show and hide run in call order, so a quick hide never leaves a late overlay behind. */

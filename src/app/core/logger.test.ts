@@ -1,7 +1,9 @@
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, TestRequest, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { Logger } from './logger';
+import { PRODUCTION_BUILD_CONFIG } from './build-config';
+import { ACTIVE_BUILD_CONFIG as DEMO_BUILD_CONFIG } from './build-config.value.demo';
+import { DEBUG_LOGGING, Logger } from './logger';
 
 describe('Logger', () => {
   let logger: Logger;
@@ -90,5 +92,31 @@ describe('Logger', () => {
 
     await expect(written).resolves.toBeUndefined();
     expect(consoleWarn).toHaveBeenCalledWith('Failed to log', expect.anything());
+  });
+
+  describe('debug', () => {
+    it.each([
+      ['writes the line when debug logging is on', true, 1],
+      ['writes nothing when it is off', false, 0],
+    ])('%s, and never posts it', (_, isOn, lines) => {
+      TestBed.resetTestingModule();
+      TestBed.configureTestingModule({
+        providers: [provideHttpClient(), provideHttpClientTesting(), { provide: DEBUG_LOGGING, useValue: isOn }],
+      });
+      const debugLogger = TestBed.inject(Logger);
+      http = TestBed.inject(HttpTestingController);
+      const consoleDebug = vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+
+      debugLogger.debug('[Queue] Waiting', 5);
+
+      expect(debugLogger.isDebugEnabled).toBe(isOn);
+      expect(consoleDebug).toHaveBeenCalledTimes(lines);
+      http.expectNone('api://Logs');
+    });
+
+    it('is off in production builds and on in the demo build', () => {
+      expect(PRODUCTION_BUILD_CONFIG.debugLogging).toBe(false);
+      expect(DEMO_BUILD_CONFIG.debugLogging).toBe(true);
+    });
   });
 });

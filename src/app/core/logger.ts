@@ -1,6 +1,7 @@
 import { HttpClient } from '@angular/common/http';
-import { Injectable, inject } from '@angular/core';
+import { Injectable, InjectionToken, inject, isDevMode } from '@angular/core';
 import { firstValueFrom } from 'rxjs';
+import { BUILD_CONFIG } from './config-service';
 
 export enum LogLevel {
   INFORMATION = 0,
@@ -27,14 +28,22 @@ export function detailsAsJson(details: readonly unknown[]): string {
   }
 }
 
+/** Whether debug lines are written: as the build says, and always in development builds and tests. */
+export const DEBUG_LOGGING = new InjectionToken<boolean>('DebugLogging', {
+  providedIn: 'root',
+  factory: () => inject(BUILD_CONFIG).debugLogging || isDevMode(),
+});
+
 /** Writes to the device log and sends the same entry to the server's log. */
 @Injectable({ providedIn: 'root' })
 export class Logger {
   private readonly http = inject(HttpClient);
+  /** Callers on busy paths ask this first, so that a line nobody writes is not built either. */
+  readonly isDebugEnabled: boolean = inject(DEBUG_LOGGING);
 
-  /** Device log only. */
+  /** Device log only, and only when debug logging is on. */
   debug(message: string, ...details: unknown[]): void {
-    console.debug(message, ...details);
+    if (this.isDebugEnabled) console.debug(message, ...details);
   }
 
   /** Completes when the remote write has ended, well or badly; never fails. */

@@ -21,6 +21,16 @@ export class NamespacedStore {
     return this.store.remove(this.namespace + key);
   }
 
+  /** Stores and removes together, in one write of the store. */
+  writeBatch(sets: ReadonlyMap<string, unknown>, removals: readonly string[] = []): Promise<void> {
+    const namespaced = new Map<string, unknown>();
+    for (const [key, value] of sets) namespaced.set(this.namespace + key, value);
+    return this.store.writeBatch(
+      namespaced,
+      removals.map((key) => this.namespace + key),
+    );
+  }
+
   /** The namespace's keys without the namespace; with the empty namespace, every key of the store. */
   async keys(): Promise<string[]> {
     const keys = await this.store.keys();

@@ -277,21 +277,48 @@ describe('CodeFactory', () => {
       ]);
     });
 
-    it('after two failed writes of the answer logs the failure and the answer', async () => {
+    it('after two failed writes of an answered code keeps its old record and logs the record and the answer', async () => {
       const { factory, store, logger, namespace } = setUp();
       const code = factory.create('ABC', CodeSource.Text, owner());
+      await factory.saveCode(code);
+      const queued = store.read(`${namespace}history/${code.id}`);
       store.failsFor = (key) => key.includes('results/');
       store.failingSets = 2;
-      code.result = checkResult({ RequestId: code.id });
+
+      code.result = checkResult({ RequestId: REQUEST_ID });
       await settle();
 
-      const key = `results/${code.id}`;
-      expect(store.read(`${namespace}history/${code.id}`)).toEqual(factory.serialize(code));
-      expect(store.read(namespace + key)).toBeUndefined();
+      const key = `history/${REQUEST_ID}`;
+      expect(store.keysUnder(namespace)).toEqual([`history/${(queued as CodeRecord).id}`]);
+      expect(store.read(`${namespace}history/${(queued as CodeRecord).id}`)).toEqual(queued);
       expect(logger.error.mock.calls).toEqual([
-        [`[CodeFactory] Failed to save result "${key}": disk full`],
-        [`[CodeFactory] Result "${key}" data`, code.result],
+        [`[CodeFactory] Failed to save code "${key}": disk full`],
+        [`[CodeFactory] Code "${key}" data`, factory.serialize(code)],
+        [`[CodeFactory] Result "results/${REQUEST_ID}" data`, code.result],
       ]);
+    });
+
+    it('stores an answered code, its answer and the removal of its old record in one write', async () => {
+      const { factory, store, namespace } = setUp();
+      const code = factory.create('ABC', CodeSource.Text, owner());
+      await factory.saveCode(code);
+      const oldId = code.id;
+      const batches = vi.spyOn(store, 'writeBatch');
+      const sets = vi.spyOn(store, 'set');
+      const removals = vi.spyOn(store, 'remove');
+
+      code.result = checkResult({ RequestId: REQUEST_ID });
+      await settle();
+
+      expect(batches).toHaveBeenCalledExactlyOnceWith(
+        new Map<string, unknown>([
+          [`${namespace}history/${REQUEST_ID}`, factory.serialize(code)],
+          [`${namespace}results/${REQUEST_ID}`, code.result],
+        ]),
+        [`${namespace}history/${oldId}`],
+      );
+      expect(sets).not.toHaveBeenCalled();
+      expect(removals).not.toHaveBeenCalled();
     });
 
     it('moves a code to the RequestId of its answer: record and answer under the new id only', async () => {

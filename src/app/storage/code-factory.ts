@@ -128,42 +128,53 @@ export class CodeFactory implements CodeStore {
     }
   }
 
+  /**
+   * Stores the record and, when the code has one, its answer, in one write: a code moved to its
+   * answer's request id gets the removal of its old record in that same write.
+   */
   async saveCode(code: Code): Promise<void> {
     // A code deleted while its check was in flight stays deleted when the late answer arrives.
     if (code.isDeleted) return;
     const requestId = code.requestId;
     if (requestId && requestId !== code.id) return this.renameCode(code, requestId);
+    await this.write(code, []);
+  }
+
+  async renameCode(code: Code, newId = this.generateId()): Promise<void> {
+    if (this.logger.isDebugEnabled) this.logger.debug(`[CodeFactory] Renaming code ${code.id} to ${newId}...`);
+    const oldKey = codeKey(code);
+    this.registry.delete(code.id);
+    code.id = newId;
+    this.registry.set(newId, code);
+    const removals = codeKey(code) === oldKey ? [] : [oldKey];
+    if (!code.isDeleted) return this.write(code, removals);
+    await this.storeOf(code)
+      .writeBatch(new Map(), removals)
+      .catch((failure) => this.reportFailure(`[CodeFactory] Failed to delete code "${oldKey}": ${messageOf(failure)}`));
+  }
+
+  /** One retry; then the failure and what could not be kept go to the remote log, and the old record stays. */
+  private async write(code: Code, removals: readonly string[]): Promise<void> {
     const key = codeKey(code);
+    const result = code.result;
     let record: CodeRecord | undefined;
     for (let attempt = 1; ; attempt++) {
       try {
-        this.logger.debug(`[CodeFactory] Saving code ${code.id}...`);
+        if (this.logger.isDebugEnabled) this.logger.debug(`[CodeFactory] Saving code ${code.id}...`);
         record = this.serialize(code);
-        await this.storeOf(code).set(key, record);
-        void this.saveResult(code);
+        const sets = new Map<string, unknown>([[key, record]]);
+        if (result) sets.set(resultKey(code), result);
+        await this.storeOf(code).writeBatch(sets, removals);
         return;
       } catch (failure) {
         if (attempt < 2) continue;
         this.saveFailure.show();
         await this.reportFailure(`[CodeFactory] Failed to save code "${key}": ${messageOf(failure)}`);
         if (record) await this.reportFailure(`[CodeFactory] Code "${key}" data`, record);
+        if (result) await this.reportFailure(`[CodeFactory] Result "${resultKey(code)}" data`, result);
         return;
       }
     }
-  }
-
-  async renameCode(code: Code, newId = this.generateId()): Promise<void> {
-    this.logger.debug(`[CodeFactory] Renaming code ${code.id} to ${newId}...`);
-    const oldKey = codeKey(code);
-    this.registry.delete(code.id);
-    code.id = newId;
-    this.registry.set(newId, code);
-    await this.saveCode(code);
-    if (codeKey(code) === oldKey) return;
-    this.logger.debug(`[CodeFactory] Deleting code ${oldKey}...`);
-    await this.storeOf(code)
-      .remove(oldKey)
-      .catch((failure) => this.reportFailure(`[CodeFactory] Failed to delete code "${oldKey}": ${messageOf(failure)}`));
   }
 
   async deleteCode(code: Code): Promise<void> {
@@ -171,10 +182,8 @@ export class CodeFactory implements CodeStore {
     if (this.registry.get(code.id) === code) this.registry.delete(code.id);
     const key = codeKey(code);
     const store = this.storeOf(code);
-    this.logger.debug(`[CodeFactory] Deleting code ${key}...`);
-    await store.remove(key);
-    this.logger.debug(`[CodeFactory] Deleting result ${code.id}...`);
-    await store.remove(resultKey(code));
+    if (this.logger.isDebugEnabled) this.logger.debug(`[CodeFactory] Deleting code ${key} and its result...`);
+    await store.writeBatch(new Map(), [key, resultKey(code)]);
   }
 
   /**
@@ -194,25 +203,6 @@ export class CodeFactory implements CodeStore {
     } catch (failure) {
       await this.backUp(key, value, `Failed to deserialize result "${key}": ${messageOf(failure)}`, undefined, store);
       return undefined;
-    }
-  }
-
-  async saveResult(code: Code): Promise<void> {
-    const result = code.result;
-    if (!result || code.isDeleted) return;
-    const key = resultKey(code);
-    for (let attempt = 1; ; attempt++) {
-      try {
-        this.logger.debug(`[CodeFactory] Saving result ${code.id}...`);
-        await this.storeOf(code).set(key, result);
-        return;
-      } catch (failure) {
-        if (attempt < 2) continue;
-        this.saveFailure.show();
-        await this.reportFailure(`[CodeFactory] Failed to save result "${key}": ${messageOf(failure)}`);
-        await this.reportFailure(`[CodeFactory] Result "${key}" data`, result);
-        return;
-      }
     }
   }
 

@@ -69,6 +69,40 @@ describe('IonicKeyValueStore', () => {
     expect((await store.keys()).sort()).toEqual(['a', 'c']);
   });
 
+  it('stores and removes a batch together, in one transaction', async () => {
+    await store.set('p/history/old', { id: 'old' });
+    await store.set('p/other', 'kept');
+
+    await store.writeBatch(
+      new Map<string, unknown>([
+        ['p/history/new', { id: 'new' }],
+        ['p/results/new', { Data: { Code: 'A' } }],
+      ]),
+      ['p/history/old'],
+    );
+
+    expect(await store.get('p/history/new')).toEqual({ id: 'new' });
+    expect(await store.get('p/results/new')).toEqual({ Data: { Code: 'A' } });
+    expect(await store.get('p/history/old')).toBeUndefined();
+    expect((await store.keys()).sort()).toEqual(['p/history/new', 'p/other', 'p/results/new']);
+  });
+
+  it('stores nothing of a batch that cannot be stored whole, and removes nothing', async () => {
+    await store.set('p/history/old', { id: 'old' });
+
+    const failing = store.writeBatch(
+      new Map<string, unknown>([
+        ['p/history/new', { id: 'new' }],
+        ['p/results/new', { run: () => undefined }],
+      ]),
+      ['p/history/old'],
+    );
+
+    await expect(failing).rejects.toThrow();
+    expect(await store.get('p/history/new')).toBeUndefined();
+    expect(await store.get('p/history/old')).toEqual({ id: 'old' });
+  });
+
   it('reads the entries under a prefix in one pass, without a read per key', async () => {
     await store.set('p1.code.1', { code: '1' });
     await store.set('p1.code.2', { code: '2' });

@@ -17,6 +17,8 @@ export abstract class KeyValueStore {
   abstract get<T = unknown>(key: string): Promise<T | undefined>;
   abstract set(key: string, value: unknown): Promise<void>;
   abstract remove(key: string): Promise<void>;
+  /** Stores every entry of `sets` and removes every key of `removals` together: all of it, or none of it. */
+  abstract writeBatch(sets: ReadonlyMap<string, unknown>, removals?: readonly string[]): Promise<void>;
   abstract keys(): Promise<string[]>;
   /** Every entry whose key starts with `prefix`, read in one pass over the table. */
   abstract entries(prefix?: string): Promise<Map<string, unknown>>;
@@ -46,7 +48,7 @@ export const APP_STORE: StoreLocation = {
  * SQLite on devices, IndexedDB in the browser, through Ionic Storage. In the browser, reads of a key
  * range go to the same IndexedDB table directly, as one `getAll` over the range: the storage layer
  * offers only a walk over the whole table, which for a profile's collections would also read every
- * stored answer of every profile.
+ * stored answer of every profile. Batches go the same way, as one read-write transaction.
  */
 export class IonicKeyValueStore extends KeyValueStore {
   private storage?: Storage;
@@ -75,6 +77,18 @@ export class IonicKeyValueStore extends KeyValueStore {
     await this.db().remove(key);
   }
 
+  /**
+   * One transaction in the browser. The device's SQLite layer has no transaction to offer: there the
+   * entries are stored first and the removals come last, so a write that fails half-way leaves the
+   * old entries in place rather than losing them.
+   */
+  override async writeBatch(sets: ReadonlyMap<string, unknown>, removals: readonly string[] = []): Promise<void> {
+    const database = await this.rangeDatabase();
+    if (database) return writeInOneTransaction(database, this.location.table, sets, removals);
+    for (const [key, value] of sets) await this.db().set(key, value);
+    for (const key of removals) await this.db().remove(key);
+  }
+
   override async keys(): Promise<string[]> {
     return this.db().keys();
   }
@@ -89,7 +103,7 @@ export class IonicKeyValueStore extends KeyValueStore {
     return found;
   }
 
-  /** A second connection to the browser's table, or none where the store is not IndexedDB. */
+  /** A second connection to the browser's table, for range reads and batches; none where the store is not IndexedDB. */
   private rangeDatabase(): Promise<IDBDatabase | undefined> {
     this.rangeReader ??= this.openRangeDatabase();
     return this.rangeReader;
@@ -129,6 +143,29 @@ export class IonicKeyValueStore extends KeyValueStore {
     if (!this.storage) throw new Error('The key-value store is not open yet');
     return this.storage;
   }
+}
+
+/** Values are stored as Ionic Storage stores them: the value itself, null for nothing. */
+function writeInOneTransaction(
+  database: IDBDatabase,
+  tableName: string,
+  sets: ReadonlyMap<string, unknown>,
+  removals: readonly string[],
+): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const transaction = database.transaction(tableName, 'readwrite');
+    const table = transaction.objectStore(tableName);
+    transaction.oncomplete = () => resolve();
+    transaction.onabort = () => reject(transaction.error ?? new Error('The write was aborted'));
+    try {
+      for (const [key, value] of sets) table.put(value ?? null, key);
+      for (const key of removals) table.delete(key);
+    } catch (failure) {
+      // A value the browser cannot store fails at once; what was already put must not stay.
+      transaction.onabort = () => reject(failure);
+      transaction.abort();
+    }
+  });
 }
 
 /** Every entry whose key starts with the prefix, keys and values read in one transaction. */

@@ -22,6 +22,13 @@ export class MemoryKeyValueStore extends KeyValueStore {
     this.data.delete(key);
   }
 
+  override async writeBatch(sets: ReadonlyMap<string, unknown>, removals: readonly string[] = []): Promise<void> {
+    // Every value is turned into text before anything changes, so a value that cannot be stored changes nothing.
+    const texts = [...sets].map(([key, value]) => [key, JSON.stringify(value ?? null)] as const);
+    for (const [key, text] of texts) this.data.set(key, text);
+    for (const key of removals) this.data.delete(key);
+  }
+
   override async keys(): Promise<string[]> {
     return [...this.data.keys()];
   }
