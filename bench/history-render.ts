@@ -1,6 +1,6 @@
 import type { Browser, Locator, Page } from '@playwright/test';
-import type { ListDom, RenderTiming } from './page-tools';
-import { DemoBackend, currentProfileId, enroll, median, openContext, seedCheckedHistory, waitForLoadMeasure } from './browser';
+import type { ListDom, RenderTiming, ScrollRun, StoreRequests } from './page-tools';
+import { DemoBackend, currentProfileId, enroll, heapAfterGc, median, openContext, seedCheckedHistory, waitForLoadMeasure } from './browser';
 
 export interface HistoryRenderOptions {
   codes: number;
@@ -33,9 +33,30 @@ export interface HistoryRenderFigures {
   end: ListSnapshot;
   /** The most elements the list held at any of the three positions. */
   maxElements: number;
+  /** The same openings with the CPU slowed down four times. */
+  slowFirstRenderMs: number[];
+  medianSlowFirstRenderMs: number;
+  /** At 4× CPU: a steady scroll from the top, at `SCROLL_PX_PER_SECOND` for `SCROLL_MS`. */
+  scroll: ScrollRun;
+  scrollRequests: StoreRequests;
+  /** At 4× CPU: the whole list, top to bottom, a viewport at a time, until the store is still again. */
+  sweepSteps: number;
+  sweepRequests: StoreRequests;
+  heapBeforeBytes: number;
+  heapAfterBytes: number;
 }
 
-export const HISTORY_RENDER_TARGETS = { maxElements: 1_500, maxFirstRenderMs: 300 };
+export const HISTORY_RENDER_TARGETS = {
+  maxElements: 1_500,
+  maxFirstRenderMs: 300,
+  maxDroppedFrames: 0.05,
+  maxHeapGrowthBytes: 10 * 1024 * 1024,
+};
+export const SCROLL_PX_PER_SECOND = 3_000;
+export const SCROLL_MS = 10_000;
+const SLOW_CPU_RATE = 4;
+/** How often the store counters are read while waiting for the rows' last reads to end. */
+const STILL_POLL_MS = 250;
 
 const LIST = 'app-collection';
 const ROW = 'app-collection-item';
@@ -85,6 +106,30 @@ export async function benchHistoryRender(
     const rendered = await snapshot(page, indexOf, 0);
     const middle = await snapshot(page, indexOf, 0.5);
     const end = await snapshot(page, indexOf, 1);
+
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: SLOW_CPU_RATE });
+    const slowFirstRenderMs: number[] = [];
+    for (let run = 0; run < options.runs; run++) {
+      await leaveHistory(page);
+      const timing = await timeHistoryOpening(page);
+      slowFirstRenderMs.push(timing.renderedAt - timing.clickedAt);
+      await settle(page);
+    }
+    await untilStoreIsStill(page);
+    const heapBeforeBytes = await heapAfterGc(page);
+    const beforeScroll = await storeRequests(page);
+    const scroll = await page.evaluate((run) => window.benchTools.scrollSteadily(run.viewport, run.speed, run.ms), {
+      viewport: `${HISTORY_PAGE} ${VIEWPORT}`,
+      speed: SCROLL_PX_PER_SECOND,
+      ms: SCROLL_MS,
+    });
+    const scrollRequests = since(beforeScroll, await untilStoreIsStill(page));
+    const beforeSweep = await storeRequests(page);
+    const sweep = await page.evaluate((viewport) => window.benchTools.sweep(viewport), `${HISTORY_PAGE} ${VIEWPORT}`);
+    const sweepRequests = since(beforeSweep, await untilStoreIsStill(page));
+    const heapAfterBytes = await heapAfterGc(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     return {
       codes: options.codes,
       runs: options.runs,
@@ -96,9 +141,36 @@ export async function benchHistoryRender(
       middle,
       end,
       maxElements: Math.max(rendered.elements, middle.elements, end.elements),
+      slowFirstRenderMs,
+      medianSlowFirstRenderMs: median(slowFirstRenderMs),
+      scroll,
+      scrollRequests,
+      sweepSteps: sweep.steps,
+      sweepRequests,
+      heapBeforeBytes,
+      heapAfterBytes,
     };
   } finally {
     await context.close();
+  }
+}
+
+function storeRequests(page: Page): Promise<StoreRequests> {
+  return page.evaluate(() => window.benchTools.storeRequests());
+}
+
+function since(before: StoreRequests, after: StoreRequests): StoreRequests {
+  return { reads: after.reads - before.reads, writes: after.writes - before.writes };
+}
+
+/** The store counters once they stopped moving: the rows drawn last have finished their reads. */
+async function untilStoreIsStill(page: Page): Promise<StoreRequests> {
+  let last = await storeRequests(page);
+  for (;;) {
+    await page.waitForTimeout(STILL_POLL_MS);
+    const now = await storeRequests(page);
+    if (now.reads === last.reads && now.writes === last.writes) return now;
+    last = now;
   }
 }
 

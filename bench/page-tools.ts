@@ -42,6 +42,34 @@ export interface PageTools {
    * frames: the scroller redraws its rows in the frame after the scroll event.
    */
   scrollTo(selector: string, fraction: number): Promise<ScrollPosition>;
+  /**
+   * Reads the ranges under `prefixes` of the app's store in one transaction, keys and values, as the
+   * app's collection load does; the connection is opened before the timing starts.
+   */
+  timeRanges(prefixes: readonly string[]): Promise<{ ms: number; count: number }>;
+  /** Requests made on any IndexedDB table of this page since it was loaded: reads and writes. */
+  storeRequests(): StoreRequests;
+  /**
+   * Scrolls the element matching `selector` down at `pxPerSecond` for `durationMs`, moving it once per
+   * animation frame, and counts the frames that came late and the long tasks meanwhile.
+   */
+  scrollSteadily(selector: string, pxPerSecond: number, durationMs: number): Promise<ScrollRun>;
+  /** Scrolls the element matching `selector` from top to bottom a viewport at a time, two frames per step. */
+  sweep(selector: string): Promise<{ steps: number; ms: number }>;
+}
+
+export interface StoreRequests {
+  reads: number;
+  writes: number;
+}
+
+export interface ScrollRun {
+  frames: number;
+  /** Frames the display would have shown but the page did not draw in time. */
+  droppedFrames: number;
+  longTasks: number;
+  longTaskMs: number;
+  distancePx: number;
 }
 
 export interface RenderTiming {
@@ -125,6 +153,31 @@ export function installPageTools(): void {
   // Room for every check of a bench and its baseline; the default buffer stops at 250 entries.
   performance.setResourceTimingBufferSize(100_000);
 
+  // Every request the page makes on IndexedDB is counted, the app's and the tools' alike; the benches
+  // read the counters around work in which the tools themselves make none.
+  const requests: StoreRequests = { reads: 0, writes: 0 };
+  const counted = (names: readonly (keyof IDBObjectStore)[], kind: keyof StoreRequests): void => {
+    for (const name of names) {
+      const original = IDBObjectStore.prototype[name] as (...args: unknown[]) => unknown;
+      Object.defineProperty(IDBObjectStore.prototype, name, {
+        configurable: true,
+        writable: true,
+        value(this: IDBObjectStore, ...args: unknown[]) {
+          requests[kind]++;
+          return original.apply(this, args);
+        },
+      });
+    }
+  };
+  counted(['get', 'getAll', 'getAllKeys', 'getKey', 'openCursor', 'openKeyCursor', 'count'], 'reads');
+  counted(['put', 'add', 'delete', 'clear'], 'writes');
+  const longTasks: PerformanceEntry[] = [];
+  try {
+    new PerformanceObserver((list) => longTasks.push(...list.getEntries())).observe({ type: 'longtask', buffered: true });
+  } catch {
+    // A browser without long-task timing reports none.
+  }
+
   const done = <T>(request: IDBRequest<T>): Promise<T> =>
     new Promise((resolve, reject) => {
       request.onsuccess = () => resolve(request.result);
@@ -184,6 +237,7 @@ export function installPageTools(): void {
   };
 
   let renderTimer: Promise<RenderTiming> | undefined;
+  const FRAME_MS = 1000 / 60;
 
   window.benchTools = {
     async get(key) {
@@ -383,6 +437,69 @@ export function installPageTools(): void {
       await nextFrame();
       await nextFrame();
       return { scrollTop: element.scrollTop, scrollHeight: element.scrollHeight, clientHeight: element.clientHeight };
+    },
+
+    async timeRanges(prefixes) {
+      const { db, store } = await appStore();
+      const started = performance.now();
+      const transaction = db.transaction(store, 'readonly');
+      const table = transaction.objectStore(store);
+      const found = new Map<IDBValidKey, unknown>();
+      for (const prefix of prefixes) {
+        const keys = table.getAllKeys(prefixRange(prefix));
+        const values = table.getAll(prefixRange(prefix));
+        values.onsuccess = () => keys.result.forEach((key, index) => found.set(key, values.result[index]));
+      }
+      await completed(transaction);
+      return { ms: performance.now() - started, count: found.size };
+    },
+
+    storeRequests() {
+      return { ...requests };
+    },
+
+    async scrollSteadily(selector, pxPerSecond, durationMs) {
+      const element = document.querySelector(selector);
+      if (!element) throw new Error(`Nothing matches ${selector}`);
+      const tasksBefore = longTasks.length;
+      const started = await nextFrame();
+      const startTop = element.scrollTop;
+      let last = started;
+      let frames = 0;
+      let droppedFrames = 0;
+      for (;;) {
+        const now = await nextFrame();
+        frames++;
+        droppedFrames += Math.max(0, Math.round((now - last) / FRAME_MS) - 1);
+        last = now;
+        if (now - started >= durationMs) break;
+        element.scrollTop = startTop + ((now - started) * pxPerSecond) / 1000;
+      }
+      // Long tasks are reported after they end; one more frame lets the last of them arrive.
+      await nextFrame();
+      const tasks = longTasks.slice(tasksBefore).filter((task) => task.startTime >= started);
+      return {
+        frames,
+        droppedFrames,
+        longTasks: tasks.length,
+        longTaskMs: tasks.reduce((sum, task) => sum + task.duration, 0),
+        distancePx: element.scrollTop - startTop,
+      };
+    },
+
+    async sweep(selector) {
+      const element = document.querySelector(selector);
+      if (!element) throw new Error(`Nothing matches ${selector}`);
+      const started = performance.now();
+      let steps = 0;
+      element.scrollTop = 0;
+      while (element.scrollTop + element.clientHeight < element.scrollHeight - 1) {
+        element.scrollTop += element.clientHeight;
+        steps++;
+        await nextFrame();
+        await nextFrame();
+      }
+      return { steps, ms: performance.now() - started };
     },
   };
 }

@@ -11,7 +11,14 @@ import {
   type ScanLatencyFigures,
 } from './camera-scan';
 import { benchCheckLatency, type CheckLatencyFigures } from './check-latency';
-import { HISTORY_RENDER_TARGETS, benchHistoryRender, type HistoryRenderFigures, type ListSnapshot } from './history-render';
+import {
+  HISTORY_RENDER_TARGETS,
+  SCROLL_MS,
+  SCROLL_PX_PER_SECOND,
+  benchHistoryRender,
+  type HistoryRenderFigures,
+  type ListSnapshot,
+} from './history-render';
 import { QUEUE_THROUGHPUT_TARGET, benchQueueThroughput, type QueueThroughputFigures } from './queue-throughput';
 import { STORE_LOAD_TARGET, benchStoreLoad, type StoreLoadFigures } from './store-load';
 
@@ -37,7 +44,7 @@ try {
   chromiumVersion = browser.version();
   if (chosen.includes('store-load')) {
     console.log('Store load: seeding 10,000 codes and their answers...');
-    storeLoad = await benchStoreLoad(browser, backend, { codes: 10_000, runs: 5 });
+    storeLoad = await benchStoreLoad(browser, backend, { codes: 10_000, runs: 7 });
   }
   if (chosen.includes('queue-throughput')) {
     console.log('Queue throughput: checking 2,000 queued codes (a warm-up run, then five app runs in turn with five raw ones)...');
@@ -101,14 +108,18 @@ function selectedBenches(args: readonly string[]): readonly BenchName[] {
 }
 
 function printStoreLoad(figures: StoreLoadFigures): void {
-  printTable(`Store load: ${figures.codes} history codes + ${figures.results} answers, median of ${figures.runs}`, [
-    ['Records in the store', String(figures.storeRecords)],
-    ['App collection load', ms(figures.medianAppLoadMs), runs(figures.appLoadMs)],
-    ['Raw getAll, whole store (baseline)', ms(figures.medianRawGetAllMs), runs(figures.rawGetAllMs)],
-    ['Raw getAll, history codes only', ms(figures.medianRawHistoryGetAllMs), runs(figures.rawHistoryGetAllMs)],
-    ['Ratio app / raw', figures.ratio.toFixed(2), verdict(figures.ratio <= STORE_LOAD_TARGET, `target <= ${STORE_LOAD_TARGET}`)],
-    ['History codes after the runs', String(figures.codesAfterRuns)],
-  ]);
+  printTable(
+    `Store load: ${figures.codes} history codes + ${figures.results} answers, each side in a fresh page, median of ${figures.runs}`,
+    [
+      ['Records in the store', String(figures.storeRecords)],
+      ['Records in the ranges the load reads', String(figures.recordsRead)],
+      ['App collection load', ms(figures.medianAppLoadMs), runs(figures.appLoadMs)],
+      ['Raw read of the same ranges (baseline)', ms(figures.medianRawRangesMs), runs(figures.rawRangesMs)],
+      ['Raw getAll of the whole store', ms(figures.medianRawGetAllMs), runs(figures.rawGetAllMs)],
+      ['Ratio app / raw', figures.ratio.toFixed(2), verdict(figures.ratio <= STORE_LOAD_TARGET, `target <= ${STORE_LOAD_TARGET}`)],
+      ['History codes after the runs', String(figures.codesAfterRuns)],
+    ],
+  );
 }
 
 function printQueueThroughput(figures: QueueThroughputFigures): void {
@@ -188,7 +199,12 @@ function printCheckLatency(figures: CheckLatencyFigures): void {
 }
 
 function printHistoryRender(figures: HistoryRenderFigures): void {
-  const { maxElements, maxFirstRenderMs } = HISTORY_RENDER_TARGETS;
+  const { maxElements, maxFirstRenderMs, maxDroppedFrames, maxHeapGrowthBytes } = HISTORY_RENDER_TARGETS;
+  const { scroll } = figures;
+  const expectedFrames = scroll.frames + scroll.droppedFrames;
+  const dropped = expectedFrames ? scroll.droppedFrames / expectedFrames : 0;
+  const heapGrowth = figures.heapAfterBytes - figures.heapBeforeBytes;
+  const requests = ({ reads, writes }: { reads: number; writes: number }) => `${reads} reads, ${writes} writes`;
   const list = (snapshot: ListSnapshot): string =>
     `${snapshot.rows} rows (#${snapshot.firstRowIndex}-#${snapshot.lastRowIndex}, top #${snapshot.topRowIndex}), ${snapshot.elementsWithShadow} with shadow roots`;
   printTable(`History render: ${figures.codes} checked codes, opened from the menu, median of ${figures.runs}`, [
@@ -202,6 +218,29 @@ function printHistoryRender(figures: HistoryRenderFigures): void {
     ['Elements in the list, middle', String(figures.middle.elements), list(figures.middle)],
     ['Elements in the list, end', String(figures.end.elements), list(figures.end)],
     ['Most elements in the list', String(figures.maxElements), verdict(figures.maxElements <= maxElements, `target <= ${maxElements}`)],
+    ['Click to first row drawn, 4× CPU', ms(figures.medianSlowFirstRenderMs), runs(figures.slowFirstRenderMs)],
+    [
+      `Frames dropped, 4× CPU, ${SCROLL_PX_PER_SECOND} px/s for ${SCROLL_MS / 1000} s`,
+      `${(dropped * 100).toFixed(1)} %`,
+      `${scroll.droppedFrames} of ${expectedFrames}, ${scroll.distancePx.toFixed(0)} px; ${verdict(dropped <= maxDroppedFrames, `target <= ${maxDroppedFrames * 100} %`)}`,
+    ],
+    ['Long tasks during that scroll', String(scroll.longTasks), ms(scroll.longTaskMs)],
+    [
+      'Store requests during that scroll',
+      requests(figures.scrollRequests),
+      verdict(figures.scrollRequests.writes === 0, 'target: no write'),
+    ],
+    [
+      'Store requests, whole list swept, 4× CPU',
+      requests(figures.sweepRequests),
+      `${figures.sweepSteps} viewports; ${verdict(figures.sweepRequests.writes === 0, 'target: no write')}`,
+    ],
+    ['JS heap after gc, before scrolling', mb(figures.heapBeforeBytes)],
+    [
+      'JS heap after gc, whole list swept',
+      mb(figures.heapAfterBytes),
+      `${mb(heapGrowth)} more; ${verdict(heapGrowth <= maxHeapGrowthBytes, `target <= +${mb(maxHeapGrowthBytes)}`)}`,
+    ],
   ]);
 }
 

@@ -10,25 +10,33 @@ export interface StoreLoadFigures {
   codes: number;
   results: number;
   storeRecords: number;
+  /** Records in the ranges the app's load reads: the history record and its codes. */
+  recordsRead: number;
   runs: number;
   appLoadMs: number[];
+  rawRangesMs: number[];
   rawGetAllMs: number[];
-  rawHistoryGetAllMs: number[];
   medianAppLoadMs: number;
+  medianRawRangesMs: number;
   medianRawGetAllMs: number;
-  medianRawHistoryGetAllMs: number;
-  /** App load over the raw getAll of the whole store; the target is at most 1.5. */
+  /** App load over a raw read of the same ranges; the target is at most 1.3. */
   ratio: number;
   codesAfterRuns: number;
 }
 
-export const STORE_LOAD_TARGET = 1.5;
-/** The startup goes on after the load (screens, notices); the baseline should not compete with it. */
-const SETTLE_MS = 1000;
+export const STORE_LOAD_TARGET = 1.3;
+/** A document of the app's origin in which the app does not run: the baseline's fresh page. */
+const BLANK_PAGE = '/assets/i18n/en.json';
+/** The ranges the collection load reads: the top-level ones it merges from, then the profile's own. */
+const TOP_LEVEL_PREFIXES = ['history', 'collections/', 'results/'];
+const PROFILE_PREFIXES = ['history', 'collections/'];
 
 /**
- * The app's load of a large history (one pass over the store, then a Code per record) against a raw
- * IndexedDB getAll of the same store, in the same page, alternating run by run.
+ * The app's load of a large history against a raw IndexedDB read of the very ranges the load reads,
+ * keys and values in one transaction, alternating run by run. Each side runs in a fresh page with
+ * its connection to the database already open: the app opens its connection at startup, before the
+ * load is marked, and the baseline opens its own before the timing starts. The store also holds an
+ * answer for every code, as a real one does; neither side reads them.
  */
 export async function benchStoreLoad(browser: Browser, backend: DemoBackend, options: StoreLoadOptions): Promise<StoreLoadFigures> {
   const context = await openContext(browser, backend);
@@ -37,38 +45,42 @@ export async function benchStoreLoad(browser: Browser, backend: DemoBackend, opt
     await enroll(page, backend);
     const profileId = await currentProfileId(page);
     await seedCheckedHistory(page, profileId, options.codes);
+    const prefixes = [...TOP_LEVEL_PREFIXES, ...PROFILE_PREFIXES.map((prefix) => `${profileId}/${prefix}`)];
 
     const appLoadMs: number[] = [];
+    const rawRangesMs: number[] = [];
     const rawGetAllMs: number[] = [];
-    const rawHistoryGetAllMs: number[] = [];
+    let recordsRead = 0;
     let storeRecords = 0;
     for (let run = 0; run < options.runs; run++) {
-      await page.reload();
+      await page.goto('/query');
       appLoadMs.push((await waitForLoadMeasure(page)).duration);
-      await page.waitForTimeout(SETTLE_MS);
+      await page.goto(BLANK_PAGE);
+      const ranges = await page.evaluate((read) => window.benchTools.timeRanges(read), prefixes);
+      rawRangesMs.push(ranges.ms);
+      recordsRead = ranges.count;
       const whole = await page.evaluate(() => window.benchTools.timeGetAll());
       rawGetAllMs.push(whole.ms);
       storeRecords = whole.count;
-      const history = await page.evaluate((prefix) => window.benchTools.timeGetAll(prefix), `${profileId}/history/`);
-      rawHistoryGetAllMs.push(history.ms);
     }
     // A record the app could not read would have been backed up and removed: the load would have done less.
     const codesAfterRuns = Object.keys(await page.evaluate((id) => window.benchTools.historyStatuses(id), profileId)).length;
 
     const medianAppLoadMs = median(appLoadMs);
-    const medianRawGetAllMs = median(rawGetAllMs);
+    const medianRawRangesMs = median(rawRangesMs);
     return {
       codes: options.codes,
       results: options.codes,
       storeRecords,
+      recordsRead,
       runs: options.runs,
       appLoadMs,
+      rawRangesMs,
       rawGetAllMs,
-      rawHistoryGetAllMs,
       medianAppLoadMs,
-      medianRawGetAllMs,
-      medianRawHistoryGetAllMs: median(rawHistoryGetAllMs),
-      ratio: medianAppLoadMs / medianRawGetAllMs,
+      medianRawRangesMs,
+      medianRawGetAllMs: median(rawGetAllMs),
+      ratio: medianAppLoadMs / medianRawRangesMs,
       codesAfterRuns,
     };
   } finally {

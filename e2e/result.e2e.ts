@@ -139,3 +139,23 @@ test('a result reloaded on screen opens again from the history', async ({ page, 
   await expect(page).toHaveURL(/\/result\/[0-9a-f-]{36}$/);
   await expect(shown(page).locator('app-validity')).toBeVisible();
 });
+
+test('after a restart the history shows a checked code from its stored answer and writes nothing back', async ({ page, request }) => {
+  await openResult(page, new DemoApi(request), 'VALID0000001');
+  await page.addInitScript(() => {
+    const writes: string[] = [];
+    Object.assign(window, { storeWrites: writes });
+    const put = IDBObjectStore.prototype.put;
+    IDBObjectStore.prototype.put = function (this: IDBObjectStore, value: unknown, key?: IDBValidKey) {
+      writes.push(String(key));
+      return put.call(this, value, key);
+    };
+  });
+  await page.goto('/history');
+
+  const row = shown(page).locator('app-collection-item', { hasText: 'VALID0000001' });
+  await expect(row.locator('.product-description')).toHaveText('Elbmark Original 20 Filter Cigarettes');
+  await expect(row.locator('.status')).toHaveText('Valid');
+  const written = await page.evaluate(() => (window as unknown as { storeWrites: string[] }).storeWrites);
+  expect(written.filter((key) => /\/(history|results)\//.test(key))).toEqual([]);
+});

@@ -83,9 +83,9 @@ export class ControlledKeyValueStore extends MemoryKeyValueStore {
     };
   }
 
-  override async entries(prefix = ''): Promise<Map<string, unknown>> {
-    const found = await super.entries(prefix);
-    const gate = [...this.held].find(([held]) => prefix.startsWith(held))?.[1];
+  override async entriesIn(namespace: string, prefixes: readonly string[]): Promise<Map<string, unknown>> {
+    const found = await super.entriesIn(namespace, prefixes);
+    const gate = [...this.held].find(([held]) => prefixes.some((prefix) => (namespace + prefix).startsWith(held)))?.[1];
     if (gate) await gate;
     return found;
   }

@@ -14,6 +14,8 @@ import { codeRecord, setUpStorageBed, uuid } from '@testing/stored-data';
 
 const owner: CodeOwner = { isHistory: true, uuid: 'history', name: 'History', onChecked: () => undefined };
 
+const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
 function deferred() {
   let resolve!: () => void;
   const promise = new Promise<void>((done) => (resolve = done));
@@ -67,26 +69,87 @@ describe('CheckedCodesService', () => {
     expect(saveCode).not.toHaveBeenCalled();
   });
 
-  it('takes the stored answer without asking the backend, keeping the verdict, and gives the code once saved', async () => {
+  it('takes the stored answer without asking the backend, keeping the verdict, and writes nothing back', async () => {
     const code = checkedCode(CodeStatus.Counterfeit);
     const stored = checkResult({ RequestId: 'req-7', Authentication: { Validity: 'Valid' } });
     loadResult.mockResolvedValue(stored);
-    const saved = deferred();
-    saveCode.mockReturnValue(saved.promise);
     const loading: boolean[] = [];
     code.isLoading$.subscribe((value) => loading.push(value));
-    let given: Code | undefined;
 
-    const load = service.loadCode(code).then((value) => (given = value));
-    await vi.waitFor(() => expect(saveCode).toHaveBeenCalledWith(code));
+    await expect(service.loadCode(code)).resolves.toBe(code);
 
-    expect(given).toBeUndefined();
-    saved.resolve();
-    await load;
-    expect(given).toBe(code);
     expect(code.result).toBe(stored);
     expect(code.status).toBe(CodeStatus.Counterfeit);
     expect(loading).toEqual([false, true, false]);
+    expect(saveCode).not.toHaveBeenCalled();
+  });
+
+  describe('releasing an answer', () => {
+    const stored = () => checkResult({ RequestId: 'req-7' });
+
+    it('sets a stored answer aside once its last holder lets go, and reads it again when asked anew', async () => {
+      const code = checkedCode();
+      loadResult.mockImplementation(async () => stored());
+      await service.loadCode(code);
+      await service.loadCode(code);
+
+      service.release(code);
+      await settle();
+      expect(code.isLoaded).toBe(true);
+
+      service.release(code);
+      await vi.waitFor(() => expect(code.result).toBeNull());
+      expect(code.status).toBe(CodeStatus.Valid);
+      expect(saveCode).not.toHaveBeenCalled();
+
+      await service.loadCode(code);
+      expect(code.isLoaded).toBe(true);
+      expect(loadResult).toHaveBeenCalledTimes(2);
+    });
+
+    it('sets aside an answer whose holder left while it was read, unless someone asked again meanwhile', async () => {
+      const reading = deferred();
+      loadResult.mockImplementation(() => reading.promise.then(stored));
+      const left = checkedCode();
+      const kept = checkedCode();
+      const loads = [service.loadCode(left), service.loadCode(kept)];
+      service.release(left);
+      service.release(kept);
+      void service.loadCode(kept);
+
+      reading.resolve();
+      await Promise.all(loads);
+      await settle();
+
+      expect(left.result).toBeNull();
+      expect(kept.isLoaded).toBe(true);
+    });
+
+    it.each<[string, (code: Code) => Promise<unknown>]>([
+      [
+        'an answer fetched from the backend',
+        async (code) => {
+          const load = service.loadCode(code);
+          await vi.waitFor(() => backend.expectOne('api://checkedCodes/req-7').flush({ Items: { RequestId: 'req-7' } }));
+          await load;
+        },
+      ],
+      [
+        'an answer the code already had',
+        async (code) => {
+          code.result = stored();
+          await service.loadCode(code);
+        },
+      ],
+    ])('keeps %s', async (_, load) => {
+      const code = checkedCode();
+      await load(code);
+
+      service.release(code);
+      await settle();
+
+      expect(code.isLoaded).toBe(true);
+    });
   });
 
   it('asks the backend when storage has no answer, and takes its reply as it is', async () => {

@@ -124,6 +124,33 @@ describe('Code', () => {
     expect(collection.onChecked).toHaveBeenCalledTimes(1);
   });
 
+  describe('change streams', () => {
+    it('give a late listener the present value, then each change; a repeated check state is not told again', () => {
+      const { code } = setUp({ location: null });
+      const answer = checkResult(valid());
+      code.result = answer;
+      code.isChecking = true;
+      const seen: unknown[][] = [[], [], [], []];
+      code.result$.subscribe((value) => seen[0].push(value));
+      code.isChecking$.subscribe((value) => seen[1].push(value));
+      code.isLoading$.subscribe((value) => seen[2].push(value));
+      code.location$.subscribe((value) => seen[3].push(value));
+
+      code.result = null;
+      code.isChecking = false;
+      code.isChecking = false;
+      code.isLoading = true;
+      code.location = { City: 'Lyon' };
+
+      expect(seen).toEqual([
+        [answer, null],
+        [true, false],
+        [false, true],
+        [null, { City: 'Lyon' }],
+      ]);
+    });
+  });
+
   describe('status flags', () => {
     it('has an error when one system timed out beside answering ones', () => {
       const { code } = setUp();

@@ -87,17 +87,31 @@ export class Code {
   /** Set when the code is deleted; a late answer then changes nothing in the store. */
   isDeleted = false;
 
-  private readonly locationSubject: BehaviorSubject<GeocodedAddress | null | undefined>;
-  private readonly resultSubject = new BehaviorSubject<CheckResult | null>(null);
-  private readonly checkingSubject = new BehaviorSubject(false);
-  private readonly loadingSubject = new BehaviorSubject(false);
+  // The subjects are made on the first subscription: a long history holds thousands of codes that
+  // nobody watches, and each would otherwise carry four subjects from the start.
+  private resultValue: CheckResult | null = null;
+  private checkingValue = false;
+  private loadingValue = false;
+  private locationValue: GeocodedAddress | null | undefined;
+  private resultSubject?: BehaviorSubject<CheckResult | null>;
+  private checkingSubject?: BehaviorSubject<boolean>;
+  private loadingSubject?: BehaviorSubject<boolean>;
+  private locationSubject?: BehaviorSubject<GeocodedAddress | null | undefined>;
 
   /** The answer; every change is told, and `isLoaded` changes with it. */
-  readonly result$: Observable<CheckResult | null> = this.resultSubject.asObservable();
-  readonly isChecking$: Observable<boolean> = this.checkingSubject.asObservable();
-  readonly isLoading$: Observable<boolean> = this.loadingSubject.asObservable();
+  get result$(): Observable<CheckResult | null> {
+    return (this.resultSubject ??= new BehaviorSubject(this.resultValue)).asObservable();
+  }
+  get isChecking$(): Observable<boolean> {
+    return (this.checkingSubject ??= new BehaviorSubject(this.checkingValue)).asObservable();
+  }
+  get isLoading$(): Observable<boolean> {
+    return (this.loadingSubject ??= new BehaviorSubject(this.loadingValue)).asObservable();
+  }
   /** The location at once, then each one the code is given (undefined: not located yet). */
-  readonly location$: Observable<GeocodedAddress | null | undefined>;
+  get location$(): Observable<GeocodedAddress | null | undefined> {
+    return (this.locationSubject ??= new BehaviorSubject(this.locationValue)).asObservable();
+  }
 
   constructor(
     readonly collection: CodeOwner,
@@ -111,14 +125,13 @@ export class Code {
     this.status = init.status ?? CodeStatus.Queued;
     this.validity = init.validity ?? null;
     this.position = init.position ?? null;
-    this.locationSubject = new BehaviorSubject(init.location);
-    this.location$ = this.locationSubject.asObservable();
+    this.locationValue = init.location;
   }
 
   // --- answer -------------------------------------------------------------------------------
 
   get result(): CheckResult | null {
-    return this.resultSubject.value;
+    return this.resultValue;
   }
 
   /**
@@ -129,7 +142,8 @@ export class Code {
   set result(value: CheckResult | null) {
     const wasQueued = this.isQueued;
     if (value) normalizeResult(value);
-    this.resultSubject.next(value);
+    this.resultValue = value;
+    this.resultSubject?.next(value);
     if (!wasQueued || !value) return;
     this.validity = AuthenticationValidity.fromQueryResult(value.Data);
     this.status = CodeStatus.fromCheckResult(value);
@@ -139,25 +153,30 @@ export class Code {
   }
 
   get isChecking(): boolean {
-    return this.checkingSubject.value;
+    return this.checkingValue;
   }
   set isChecking(value: boolean) {
-    if (value !== this.checkingSubject.value) this.checkingSubject.next(value);
+    if (value === this.checkingValue) return;
+    this.checkingValue = value;
+    this.checkingSubject?.next(value);
   }
 
   get isLoading(): boolean {
-    return this.loadingSubject.value;
+    return this.loadingValue;
   }
   set isLoading(value: boolean) {
-    if (value !== this.loadingSubject.value) this.loadingSubject.next(value);
+    if (value === this.loadingValue) return;
+    this.loadingValue = value;
+    this.loadingSubject?.next(value);
   }
 
   get location(): GeocodedAddress | null | undefined {
-    return this.locationSubject.value;
+    return this.locationValue;
   }
   set location(value: GeocodedAddress | null) {
     this.isLocating = false;
-    this.locationSubject.next(value);
+    this.locationValue = value;
+    this.locationSubject?.next(value);
     console.debug('[Code] Located', this.requestedCode, value);
     void this.save();
   }
@@ -201,7 +220,7 @@ export class Code {
     return !!this.result;
   }
   get isLocated(): boolean {
-    return this.locationSubject.value !== undefined;
+    return this.locationValue !== undefined;
   }
 
   // --- answer accessors ---------------------------------------------------------------------

@@ -14,10 +14,11 @@ import { BehaviorSubject } from 'rxjs';
 import { CollectionItem } from './collection-item';
 
 function render(code: Code, load: () => Promise<Code>) {
+  const checkedCodes = { loadCode: vi.fn(load), release: vi.fn() };
   TestBed.configureTestingModule({
     providers: [
       provideTranslateService(),
-      { provide: CheckedCodesService, useValue: { loadCode: vi.fn(load) } },
+      { provide: CheckedCodesService, useValue: checkedCodes },
       { provide: SettingsService, useValue: { locale$: new BehaviorSubject('en') } },
       { provide: ConfigService, useValue: { hasProductImages: false } },
     ],
@@ -25,7 +26,7 @@ function render(code: Code, load: () => Promise<Code>) {
   const fixture = TestBed.createComponent(CollectionItem);
   fixture.componentRef.setInput('code', code);
   fixture.detectChanges();
-  return { fixture, element: fixture.nativeElement as HTMLElement };
+  return { fixture, checkedCodes, element: fixture.nativeElement as HTMLElement };
 }
 
 const fresh: ItemData = {
@@ -101,5 +102,23 @@ describe('CollectionItem place', () => {
     code.location = { City: 'Genève', CountryCode: 'ch' };
     fixture.detectChanges();
     expect(place()).toBe('Genève, CH');
+  });
+});
+
+describe('CollectionItem answer', () => {
+  it('asks for the answer of each code it shows and lets it go when given another code or destroyed', () => {
+    const first = checkedCode({});
+    const second = checkedCode({});
+    const { fixture, checkedCodes } = render(first, async () => first);
+    expect(checkedCodes.loadCode.mock.calls).toEqual([[first]]);
+    expect(checkedCodes.release).not.toHaveBeenCalled();
+
+    fixture.componentRef.setInput('code', second);
+    fixture.detectChanges();
+    expect(checkedCodes.loadCode.mock.calls).toEqual([[first], [second]]);
+    expect(checkedCodes.release.mock.calls).toEqual([[first]]);
+
+    fixture.destroy();
+    expect(checkedCodes.release.mock.calls).toEqual([[first], [second]]);
   });
 });

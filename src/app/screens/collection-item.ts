@@ -65,8 +65,12 @@ export class CollectionItem {
     effect((onCleanup) => {
       const code = this.code();
       const changes = merge(code.result$, code.isChecking$, code.location$).subscribe(() => this.revision.update((value) => value + 1));
-      onCleanup(() => changes.unsubscribe());
       untracked(() => this.load(code));
+      // A row that leaves the view, or is given another code, lets go of the answer it asked for.
+      onCleanup(() => {
+        changes.unsubscribe();
+        this.checkedCodes.release(code);
+      });
     });
   }
 

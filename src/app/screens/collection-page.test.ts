@@ -45,7 +45,7 @@ function setUp() {
       { provide: ExportController, useValue: { exportCollection: vi.fn() } },
       { provide: ModalController, useValue: { create: vi.fn() } },
       { provide: ClipboardService, useValue: { copy: vi.fn() } },
-      { provide: CheckedCodesService, useValue: { loadCode: vi.fn(async (code: Code) => code) } },
+      { provide: CheckedCodesService, useValue: { loadCode: vi.fn(async (code: Code) => code), release: vi.fn() } },
       { provide: SettingsService, useValue: { locale$: of('en'), backgroundCheckMode$: of(BackgroundCheckMode.Automatic) } },
     ],
   });

@@ -43,7 +43,7 @@ function setUp() {
       { provide: ModalController, useValue: { create: vi.fn() } },
       { provide: NavController, useValue: { navigateForward: vi.fn(async () => true) } },
       { provide: ClipboardService, useValue: { copy: vi.fn() } },
-      { provide: CheckedCodesService, useValue: { loadCode: vi.fn(async (code: Code) => code) } },
+      { provide: CheckedCodesService, useValue: { loadCode: vi.fn(async (code: Code) => code), release: vi.fn() } },
       {
         provide: SettingsService,
         useValue: { locale$: of('en'), locale: 'en', backgroundCheckMode$: of(BackgroundCheckMode.Automatic) },

@@ -44,7 +44,7 @@ async function render(codes: readonly StubCode[]) {
       provideTranslateService(),
       { provide: BUILD_CONFIG, useValue: buildConfigWith({}) },
       { provide: SettingsService, useValue: { locale$: of('en') } },
-      { provide: CheckedCodesService, useValue: { loadCode: vi.fn(async (code: Code) => code) } },
+      { provide: CheckedCodesService, useValue: { loadCode: vi.fn(async (code: Code) => code), release: vi.fn() } },
       { provide: AlertService, useValue: alerts },
       { provide: ClipboardService, useValue: clipboard },
       { provide: NavController, useValue: navigation },

@@ -38,14 +38,12 @@ export class NamespacedStore {
   }
 
   /**
-   * The namespace's entries whose key (without the namespace) starts with `prefix`, read in one pass,
-   * keyed without the namespace. This is what loaders of many records use instead of one get per key.
+   * The namespace's entries whose key (without the namespace) starts with one of `prefixes` (every
+   * entry when none is given), read together, keyed without the namespace. This is what loaders of
+   * many records use instead of one get per key.
    */
-  async entries(prefix = ''): Promise<Map<string, unknown>> {
-    const found = await this.store.entries(this.namespace + prefix);
-    const entries = new Map<string, unknown>();
-    for (const [key, value] of found) entries.set(key.slice(this.namespace.length), value);
-    return entries;
+  entries(...prefixes: string[]): Promise<Map<string, unknown>> {
+    return this.store.entriesIn(this.namespace, prefixes.length ? prefixes : ['']);
   }
 }
 

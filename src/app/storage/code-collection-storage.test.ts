@@ -99,6 +99,21 @@ describe('CodeCollectionStorage', () => {
     expect(TestBed.inject(CodeFactory).getCode(uuid(4))).toBe(loaded[1].codes[0]);
   });
 
+  it('reads the store twice per load: the top-level records to merge, then both ranges of the profile together', async () => {
+    const { storage, store } = setUp(inA({ history: HISTORY, [`history/${uuid(1)}`]: codeRecord({ id: uuid(1) }), [CRATES_KEY]: CRATES }));
+    const reads = vi.spyOn(store, 'entriesIn');
+    const get = vi.spyOn(store, 'get');
+
+    const loaded = await storage.loadCollections();
+
+    expect(loaded.map((collection) => collection.name)).toEqual(['History', 'Crates']);
+    expect(reads.mock.calls).toEqual([
+      ['', ['history', 'collections/', 'results/']],
+      [`${PROFILE_A}/`, ['history', 'collections/']],
+    ]);
+    expect(get).not.toHaveBeenCalled();
+  });
+
   it('announces nothing for a user collection that is loaded complete', async () => {
     const { storage, notifier } = setUp(
       inA({ history: HISTORY, [CRATES_KEY]: CRATES, [`${CRATES_KEY}/${uuid(4)}`]: codeRecord({ id: uuid(4), status: 'Valid' }) }),
@@ -165,7 +180,7 @@ describe('CodeCollectionStorage', () => {
 
     it('gives an empty list and logs when the store cannot be read at all', async () => {
       const { storage, store, logger } = setUp(inA({ history: HISTORY }));
-      vi.spyOn(store, 'entries').mockRejectedValue(new Error('database closed'));
+      vi.spyOn(store, 'entriesIn').mockRejectedValue(new Error('database closed'));
 
       expect(await storage.loadCollections()).toEqual([]);
       expect(errorMessages(logger)).toEqual(['Failed to init collections: database closed']);

@@ -119,11 +119,8 @@ export class CodeCollectionStorage {
 
   /** Data saved while no profile was current joins the current profile; the top-level history record stays. */
   async mergeCollections(target: NamespacedStore = this.storage.pinned()): Promise<void> {
-    // Top-level records are found by their prefixes alone: range reads, not a walk over every key.
-    const topLevel = new Map<string, unknown>();
-    for (const prefix of [HISTORY_KEY, COLLECTIONS_PREFIX, RESULTS_PREFIX]) {
-      for (const [key, value] of await this.store.entries(prefix)) topLevel.set(key, value);
-    }
+    // Top-level records are found by their prefixes alone: one read of their ranges, not a walk over every key.
+    const topLevel = await this.store.entriesIn('', [HISTORY_KEY, COLLECTIONS_PREFIX, RESULTS_PREFIX]);
     const keys = [...topLevel.keys()];
     for (const parent of keys.filter((key) => isCollectionKey(key) || isHistoryKey(key))) {
       for (const key of keys.filter((candidate) => isCodeKeyOf(candidate, parent))) await this.moveInto(target, key, topLevel.get(key));
@@ -186,12 +183,9 @@ export class CodeCollectionStorage {
     collection.codes = codes;
   }
 
-  /** The collection and code records of the namespace, without its answers and settings: two range reads. */
-  private async collectionEntries(store: NamespacedStore): Promise<Map<string, unknown>> {
-    const entries = await store.entries(HISTORY_KEY);
-    if (!this.config.isCodeCollectorEnabled) return entries;
-    for (const [key, value] of await store.entries(COLLECTIONS_PREFIX)) entries.set(key, value);
-    return entries;
+  /** The collection and code records of the namespace, without its answers and settings: one read of two ranges. */
+  private collectionEntries(store: NamespacedStore): Promise<Map<string, unknown>> {
+    return this.config.isCodeCollectorEnabled ? store.entries(HISTORY_KEY, COLLECTIONS_PREFIX) : store.entries(HISTORY_KEY);
   }
 
   private codeKeysByParent(entries: Entries): Map<string, string[]> {

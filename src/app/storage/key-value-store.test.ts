@@ -120,6 +120,19 @@ describe('IonicKeyValueStore', () => {
     expect((await store.entries()).size).toBe(4);
   });
 
+  it('reads several ranges of a namespace together, keyed without it, range by range in the order asked', async () => {
+    for (const key of ['p1/history', 'p1/history/2', 'p1/history/1', 'p1/collections/c', 'p1/results/1', 'p2/history/9', 'history/3'])
+      await store.set(key, key);
+    const opened = vi.spyOn(indexedDB, 'open');
+
+    const entries = await store.entriesIn('p1/', ['history', 'collections/']);
+
+    expect([...entries.keys()]).toEqual(['history', 'history/1', 'history/2', 'collections/c']);
+    expect(entries.get('history/1')).toBe('p1/history/1');
+    // The connection for range reads was opened with the store, not by the read.
+    expect(opened).not.toHaveBeenCalled();
+  });
+
   it.each<[string, (store: IonicKeyValueStore) => Promise<unknown>]>([
     ['get', (closed) => closed.get('a')],
     ['set', (closed) => closed.set('a', 1)],

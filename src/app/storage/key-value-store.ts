@@ -21,7 +21,14 @@ export abstract class KeyValueStore {
   abstract writeBatch(sets: ReadonlyMap<string, unknown>, removals?: readonly string[]): Promise<void>;
   abstract keys(): Promise<string[]>;
   /** Every entry whose key starts with `prefix`, read in one pass over the table. */
-  abstract entries(prefix?: string): Promise<Map<string, unknown>>;
+  entries(prefix = ''): Promise<Map<string, unknown>> {
+    return this.entriesIn('', [prefix]);
+  }
+  /**
+   * Every entry whose key is `namespace` followed by one of `prefixes`, keyed without the namespace:
+   * the ranges are read together, in one transaction where the store has transactions.
+   */
+  abstract entriesIn(namespace: string, prefixes: readonly string[]): Promise<Map<string, unknown>>;
 }
 
 /** The table Ionic Storage keeps its entries in. */
@@ -59,8 +66,11 @@ export class IonicKeyValueStore extends KeyValueStore {
     super();
   }
 
+  /** Opens the store and, in the browser, the connection that range reads use: a load never waits for one. */
   override create(): Promise<void> {
-    this.opening ??= this.open();
+    this.opening ??= this.open().then(async () => {
+      await this.rangeDatabase();
+    });
     return this.opening;
   }
 
@@ -93,12 +103,13 @@ export class IonicKeyValueStore extends KeyValueStore {
     return this.db().keys();
   }
 
-  override async entries(prefix = ''): Promise<Map<string, unknown>> {
+  override async entriesIn(namespace: string, prefixes: readonly string[]): Promise<Map<string, unknown>> {
     const database = await this.rangeDatabase();
-    if (database) return readRange(database, this.location.table, prefix);
+    if (database) return readRanges(database, this.location.table, namespace, prefixes);
     const found = new Map<string, unknown>();
     await this.db().forEach((value: unknown, key: string) => {
-      if (key.startsWith(prefix)) found.set(key, value);
+      const local = key.startsWith(namespace) ? key.slice(namespace.length) : undefined;
+      if (local !== undefined && prefixes.some((prefix) => local.startsWith(prefix))) found.set(local, value);
     });
     return found;
   }
@@ -168,19 +179,33 @@ function writeInOneTransaction(
   });
 }
 
-/** Every entry whose key starts with the prefix, keys and values read in one transaction. */
-function readRange(database: IDBDatabase, tableName: string, prefix: string): Promise<Map<string, unknown>> {
+/**
+ * The entries under each prefix of the namespace, keys and values of every range read in one
+ * transaction and entered straight into one map, keyed without the namespace.
+ */
+function readRanges(
+  database: IDBDatabase,
+  tableName: string,
+  namespace: string,
+  prefixes: readonly string[],
+): Promise<Map<string, unknown>> {
   return new Promise((resolve, reject) => {
-    const table = database.transaction(tableName, 'readonly').objectStore(tableName);
-    const range = prefix ? IDBKeyRange.bound(prefix, `${prefix}\uffff`) : undefined;
-    const keys = table.getAllKeys(range);
-    const values = table.getAll(range);
-    values.onsuccess = () => {
-      const found = new Map<string, unknown>();
-      (keys.result as string[]).forEach((key, index) => found.set(key, values.result[index]));
-      resolve(found);
-    };
-    values.onerror = () => reject(values.error);
-    keys.onerror = () => reject(keys.error);
+    const transaction = database.transaction(tableName, 'readonly');
+    const table = transaction.objectStore(tableName);
+    const found = new Map<string, unknown>();
+    for (const prefix of prefixes) {
+      const start = namespace + prefix;
+      const range = start ? IDBKeyRange.bound(start, `${start}\uffff`) : undefined;
+      const keys = table.getAllKeys(range);
+      const values = table.getAll(range);
+      // Requests of one transaction succeed in the order they were made, so the ranges keep theirs.
+      values.onsuccess = () => {
+        const names = keys.result as string[];
+        for (let index = 0; index < names.length; index++) found.set(names[index].slice(namespace.length), values.result[index]);
+      };
+    }
+    transaction.oncomplete = () => resolve(found);
+    transaction.onerror = () => reject(transaction.error);
+    transaction.onabort = () => reject(transaction.error ?? new Error('The read was aborted'));
   });
 }

@@ -33,9 +33,13 @@ export class MemoryKeyValueStore extends KeyValueStore {
     return [...this.data.keys()];
   }
 
-  override async entries(prefix = ''): Promise<Map<string, unknown>> {
+  override async entriesIn(namespace: string, prefixes: readonly string[]): Promise<Map<string, unknown>> {
     const found = new Map<string, unknown>();
-    for (const [key, text] of this.data) if (key.startsWith(prefix)) found.set(key, JSON.parse(text));
+    for (const [key, text] of this.data) {
+      if (!key.startsWith(namespace)) continue;
+      const local = key.slice(namespace.length);
+      if (prefixes.some((prefix) => local.startsWith(prefix))) found.set(local, JSON.parse(text));
+    }
     return found;
   }
 }
