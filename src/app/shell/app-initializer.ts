@@ -1,6 +1,6 @@
 import { Injectable, Injector, ProviderToken, inject } from '@angular/core';
 import { Location } from '@angular/common';
-import { MenuController } from '@ionic/angular';
+import { MenuController } from '@ionic/angular/menu-controller';
 import { AuthController, ENROLL_LINK_PREFIX } from '@auth/auth-controller';
 import { GdprController } from '@auth/gdpr-controller';
 import { GuideService } from '@auth/guide-service';
