@@ -10,11 +10,12 @@ import {
   type CameraDecodeFigures,
   type ScanLatencyFigures,
 } from './camera-scan';
+import { FIRST_LOAD_TARGET_MS, benchFirstLoad, type FirstLoadFigures } from './first-load';
 import { HISTORY_RENDER_TARGETS, benchHistoryRender, type HistoryRenderFigures, type ListSnapshot } from './history-render';
 import { QUEUE_THROUGHPUT_TARGET, benchQueueThroughput, type QueueThroughputFigures } from './queue-throughput';
 import { STORE_LOAD_TARGET, benchStoreLoad, type StoreLoadFigures } from './store-load';
 
-const BENCHES = ['store-load', 'queue-throughput', 'history-render', 'camera-decode', 'scan-latency'] as const;
+const BENCHES = ['store-load', 'queue-throughput', 'history-render', 'camera-decode', 'scan-latency', 'first-load'] as const;
 type BenchName = (typeof BENCHES)[number];
 
 const RESULTS_FILE = join(REPO_ROOT, 'bench/results/latest.json');
@@ -29,6 +30,7 @@ let queueThroughput: QueueThroughputFigures | undefined;
 let historyRender: HistoryRenderFigures | undefined;
 let cameraDecode: CameraDecodeFigures | undefined;
 let scanLatency: ScanLatencyFigures | undefined;
+let firstLoad: FirstLoadFigures | undefined;
 let chromiumVersion = '';
 try {
   browser = await launchBrowser();
@@ -53,6 +55,10 @@ try {
     console.log('Scan latency: a code appearing in the fake camera until its checkCode request, five scans...');
     scanLatency = await benchScanLatency(backend, { runs: 5 });
   }
+  if (chosen.includes('first-load')) {
+    console.log('First load: the query screen opened cold at 4× CPU on slow 4G, seven times beside its baselines...');
+    firstLoad = await benchFirstLoad(browser, backend, { runs: 7 });
+  }
 } finally {
   await browser?.close();
   await backend.stop();
@@ -63,6 +69,7 @@ if (queueThroughput) printQueueThroughput(queueThroughput);
 if (historyRender) printHistoryRender(historyRender);
 if (cameraDecode) printCameraDecode(cameraDecode);
 if (scanLatency) printScanLatency(scanLatency);
+if (firstLoad) printFirstLoad(firstLoad);
 mkdirSync(join(REPO_ROOT, 'bench/results'), { recursive: true });
 writeFileSync(
   RESULTS_FILE,
@@ -76,6 +83,7 @@ writeFileSync(
       historyRender,
       cameraDecode,
       scanLatency,
+      firstLoad,
     },
     rounded,
     2,
@@ -154,6 +162,30 @@ function printScanLatency(figures: ScanLatencyFigures): void {
       ms(figures.medianLatencyMs),
       `${runs(figures.latenciesMs)}; ${verdict(figures.medianLatencyMs <= SCAN_LATENCY_TARGET_MS, `target <= ${SCAN_LATENCY_TARGET_MS} ms`)}`,
     ],
+  ]);
+}
+
+function printFirstLoad(figures: FirstLoadFigures): void {
+  const kib = (bytes: number) => `${(bytes / 1024).toFixed(0)} KiB`;
+  const { compressed, uncompressed, staticPage } = figures;
+  printTable(`First load: Largest Contentful Paint, cold, 4× CPU, slow 4G (150 ms, 1.6 Mbps), median of ${figures.runs}`, [
+    [
+      'App as the backend sends it',
+      ms(compressed.medianLcpMs),
+      `${runs(compressed.lcpMs)}; ${kib(compressed.medianTransferBytes)}; ${compressed.lcpElement}; ` +
+        verdict(compressed.medianLcpMs <= FIRST_LOAD_TARGET_MS, `target <= ${FIRST_LOAD_TARGET_MS} ms`),
+    ],
+    [
+      'Same page, compression refused (baseline)',
+      ms(uncompressed.medianLcpMs),
+      `${runs(uncompressed.lcpMs)}; ${kib(uncompressed.medianTransferBytes)}`,
+    ],
+    [
+      'Page without scripts (network floor)',
+      ms(staticPage.medianLcpMs),
+      `${runs(staticPage.lcpMs)}; ${kib(staticPage.medianTransferBytes)}`,
+    ],
+    ['Ratio app / uncompressed', figures.ratio.toFixed(2)],
   ]);
 }
 
