@@ -209,14 +209,24 @@ describe('startup watchers', () => {
     if (logsOut) expect(notifier.error).toHaveBeenCalledWith(NOT_ALLOWED_MESSAGE);
   });
 
-  it('loads the settings again for each newly current profile and reloads them on resume', async () => {
+  it('loads the settings once at start, again for each newly current profile, and reloads them on resume', async () => {
     const { run, settings, platform, repository } = setUpWatchers([], false);
     await run('settings');
-    expect(settings.load).toHaveBeenCalledTimes(2);
+    expect(settings.load).toHaveBeenCalledTimes(1);
     repository.profile = new Profile({ id: 'q', email: 'q@example.com', system: 'S', type: ProfileType.Enrollment });
-    expect(settings.load).toHaveBeenCalledTimes(3);
+    expect(settings.load).toHaveBeenCalledTimes(2);
     platform.resume$.next();
     expect(settings.reload).toHaveBeenCalledOnce();
+  });
+
+  it('loads the settings again when another profile became current while the first load ran', async () => {
+    const { run, settings, repository } = setUpWatchers([], false);
+    settings.load.mockImplementationOnce(async () => {
+      repository.profile = new Profile({ id: 'r', email: 'r@example.com', system: 'S', type: ProfileType.Enrollment });
+      return settings;
+    });
+    await run('settings');
+    expect(settings.load).toHaveBeenCalledTimes(2);
   });
 
   it('closes an open side menu on the back button, else goes back a page', async () => {

@@ -126,10 +126,17 @@ export class AppInitializer {
   private async loadSettings(): Promise<void> {
     const settings = this.get(SettingsService);
     const repository = this.get(AuthRepository);
+    const loadedFor = repository.profile;
     await settings.load();
-    repository.profile$.pipe(distinctUntilChanged()).subscribe(() => {
-      settings.load().catch(() => undefined);
-    });
+    // Loaded again for each profile that becomes current later; the one just loaded for is not asked twice.
+    repository.profile$
+      .pipe(
+        distinctUntilChanged(),
+        filter((profile, index) => index > 0 || profile !== loadedFor),
+      )
+      .subscribe(() => {
+        settings.load().catch(() => undefined);
+      });
     this.platform.resume$.subscribe(() => void this.reloadSettings(settings));
     settings.allowedAppIds$.subscribe((allowed) => this.checkAllowedApp(allowed));
   }
