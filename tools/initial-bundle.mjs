@@ -9,26 +9,16 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
+import { initialScripts } from './initial-chunks.mjs';
 
 const folder = process.argv[2] ?? 'dist/demo/browser';
 const html = readFileSync(join(folder, 'index.html'), 'utf8');
 
-const entryScripts = [...html.matchAll(/<script[^>]+src="([^"]+\.js)"/g)].map((match) => match[1]);
 // Critical-CSS inlining links the same stylesheet twice.
 const stylesheets = [...new Set([...html.matchAll(/<link[^>]+rel="stylesheet"[^>]+href="([^"]+\.css)"/g)].map((match) => match[1]))];
-// A static import in minified output: `import{a as b}from"./chunk-X.js"` or `import"./chunk-X.js"`; a dynamic
-// `import("./chunk-X.js")` is lazy and not followed.
-const STATIC_IMPORT = /(?:\bfrom|\bimport)\s*"\.\/([^"]+\.js)"/g;
 const LEAFLET_MARK = 'leaflet-container';
 
-const scripts = new Set();
-const pending = [...entryScripts];
-while (pending.length) {
-  const file = pending.pop();
-  if (scripts.has(file)) continue;
-  scripts.add(file);
-  for (const match of readFileSync(join(folder, file), 'utf8').matchAll(STATIC_IMPORT)) pending.push(match[1]);
-}
+const scripts = new Set(initialScripts(folder, html));
 
 const BUDGET_KIB = 250;
 const ERROR_KIB = 2 * BUDGET_KIB;
