@@ -2,14 +2,15 @@
 // scripts and every module they import statically, plus the stylesheets the page links), gzipped at level 9
 // and counted in KiB (1,024 bytes). The JavaScript is held to the first-load budget: above BUDGET_KIB it
 // warns, above ERROR_KIB (twice the budget) it fails. It also fails when Leaflet has slipped into the first
-// load: the map library belongs to the result screen's lazy chunks only. The Angular build sets no initial
+// load: the map library belongs to the result screen's lazy chunks only, and when the page does not preload
+// every initial script. The Angular build sets no initial
 // budget of its own, since it would count raw bytes and print a second figure for the same thing.
 //
 //   node tools/initial-bundle.mjs [build folder, default dist/demo/browser]
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { initialScripts } from './initial-chunks.mjs';
+import { initialScripts, scriptsNotPreloaded } from './initial-chunks.mjs';
 
 const folder = process.argv[2] ?? 'dist/demo/browser';
 const html = readFileSync(join(folder, 'index.html'), 'utf8');
@@ -45,6 +46,11 @@ if (javascript > ERROR_KIB * 1024) {
 }
 if (withLeaflet.length) {
   console.error(`  ERROR: Leaflet is in the initial bundle: ${withLeaflet.join(', ')}`);
+  failed = true;
+}
+const notPreloaded = scriptsNotPreloaded(folder, html);
+if (notPreloaded.length) {
+  console.error(`  ERROR: initial scripts the page does not preload (tools/preload-initial-chunks.mjs): ${notPreloaded.join(', ')}`);
   failed = true;
 }
 if (failed) process.exit(1);

@@ -11,6 +11,17 @@ export function entryScripts(html) {
   return [...html.matchAll(/<script[^>]+src="([^"]+\.js)"/g)].map((match) => match[1]);
 }
 
+/** The scripts a page names as module preloads. */
+export function preloadedScripts(html) {
+  return new Set([...html.matchAll(/<link rel="modulepreload" href="([^"]+)"/g)].map((match) => match[1]));
+}
+
+/** The initial scripts of the build in `folder` that its page neither loads nor preloads by name. */
+export function scriptsNotPreloaded(folder, html) {
+  const named = new Set([...entryScripts(html), ...preloadedScripts(html)]);
+  return initialScripts(folder, html).filter((file) => !named.has(file));
+}
+
 /** The file names of the initial scripts of the build in `folder`, the entry scripts first. */
 export function initialScripts(folder, html = readFileSync(join(folder, 'index.html'), 'utf8')) {
   const scripts = new Set();

@@ -7,7 +7,7 @@
 import { createHash } from 'node:crypto';
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { entryScripts, initialScripts } from './initial-chunks.mjs';
+import { preloadedScripts, scriptsNotPreloaded } from './initial-chunks.mjs';
 
 const folder = process.argv[2];
 if (!folder) {
@@ -17,9 +17,8 @@ if (!folder) {
 
 const indexPath = join(folder, 'index.html');
 const html = readFileSync(indexPath, 'utf8');
-const preloaded = new Set([...html.matchAll(/<link rel="modulepreload" href="([^"]+)"/g)].map((match) => match[1]));
-const entries = new Set(entryScripts(html));
-const missing = initialScripts(folder, html).filter((file) => !entries.has(file) && !preloaded.has(file));
+const preloaded = preloadedScripts(html);
+const missing = scriptsNotPreloaded(folder, html);
 
 if (missing.length) {
   const links = missing.map((file) => `<link rel="modulepreload" href="${file}">`).join('');
