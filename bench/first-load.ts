@@ -32,6 +32,8 @@ const CPU_SLOWDOWN = 4;
 const NETWORK = { offline: false, latency: 150, downloadThroughput: 1_600_000 / 8, uploadThroughput: 750_000 / 8 };
 const APP_PAGE = '/query';
 const STATIC_PAGE = '/dev/';
+/** The query screen's logo, the largest paint of the app's first start, as the page's observer names it. */
+const LOGO = 'img.query-logo';
 
 type Side = 'compressed' | 'uncompressed' | 'staticPage';
 
@@ -83,8 +85,8 @@ async function coldLoad(browser: Browser, backend: DemoBackend, side: Side): Pro
       }).observe({ type: 'largest-contentful-paint', buffered: true });
     });
     await page.goto(side === 'staticPage' ? STATIC_PAGE : APP_PAGE, { waitUntil: 'load', timeout: 120_000 });
-    if (side !== 'staticPage') await page.locator('img.query-logo').waitFor({ state: 'visible', timeout: 120_000 });
-    return { ...(await lastPaint(page)), bytes };
+    if (side !== 'staticPage') await page.locator(LOGO).waitFor({ state: 'visible', timeout: 120_000 });
+    return { ...(await lastPaint(page, side === 'staticPage' ? null : LOGO)), bytes };
   } finally {
     await context.close();
   }
@@ -100,16 +102,20 @@ async function slowDown(session: CDPSession, refuseCompression: boolean): Promis
   if (refuseCompression) await send('Network.setAcceptedEncodings', { encodings: [] });
 }
 
-/** The last candidate is the paint that counts; a frame is waited for so that the logo's is in the list. */
-async function lastPaint(page: Page): Promise<{ lcp: number; element: string }> {
+/**
+ * The last candidate is the paint that counts. Entries are reported a little after their frame: the wait is
+ * for one naming the awaited element (any, for a page without one), then for one more frame.
+ */
+async function lastPaint(page: Page, element: string | null): Promise<{ lcp: number; element: string }> {
   await page.waitForFunction(
-    () =>
-      new Promise<boolean>((resolve) =>
-        requestAnimationFrame(() => setTimeout(() => resolve((window as unknown as { lcpEntries: unknown[] }).lcpEntries.length > 0))),
-      ),
-    undefined,
+    (awaited) => {
+      const entries = (window as unknown as { lcpEntries: { element: string }[] }).lcpEntries;
+      return awaited === null ? entries.length > 0 : entries.some((entry) => entry.element === awaited);
+    },
+    element,
     { timeout: 60_000 },
   );
+  await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve))));
   return page.evaluate(() => {
     const entries = (window as unknown as { lcpEntries: { startTime: number; element: string }[] }).lcpEntries;
     const last = entries[entries.length - 1];
