@@ -1,6 +1,6 @@
 // Writes a brotli (`.br`) and a gzip (`.gz`) copy beside every text file of a built app, at the highest
-// levels, so that a server can send them as they are instead of compressing on each request. Files that
-// compress to no gain keep no copy. Run after the build, on its output folder:
+// levels, so that a server can send them as they are instead of compressing on each request. A copy that
+// would be no smaller than its file is not written. Run after the build, on its output folder:
 //
 //   node tools/precompress.mjs dist/demo/browser
 import { readFileSync, readdirSync, writeFileSync } from 'node:fs';
@@ -8,8 +8,6 @@ import { extname, join } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 
 const COMPRESSIBLE = new Set(['.js', '.mjs', '.css', '.html', '.json', '.webmanifest', '.svg', '.txt', '.wasm', '.map']);
-/** Small files gain less than the bytes of a second request header would cost. */
-const MIN_BYTES = 1024;
 
 const folder = process.argv[2];
 if (!folder) {
@@ -24,7 +22,6 @@ for (const entry of readdirSync(folder, { recursive: true, withFileTypes: true }
   if (!entry.isFile() || !COMPRESSIBLE.has(extname(entry.name))) continue;
   const path = join(entry.parentPath, entry.name);
   const content = readFileSync(path);
-  if (content.length < MIN_BYTES) continue;
   const brotli = brotliCompressSync(content, {
     params: { [constants.BROTLI_PARAM_QUALITY]: constants.BROTLI_MAX_QUALITY, [constants.BROTLI_PARAM_SIZE_HINT]: content.length },
   });
