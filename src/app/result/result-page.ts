@@ -75,6 +75,7 @@ export class ResultPage {
 
   protected readonly code = signal<Code | undefined>(undefined);
   protected readonly isDetailed = signal(false);
+  private isOpening = false;
 
   constructor() {
     // The router keeps this screen when a linked code opens its own result, so every new id opens afresh.
@@ -84,9 +85,18 @@ export class ResultPage {
     });
   }
 
+  /**
+   * Ionic may show this same screen again for the same id after an opening that found no code sent the app
+   * home (a result reloaded before the history had loaded): the id has not changed, so it is opened here.
+   */
+  ionViewWillEnter(): void {
+    if (!this.code() && !this.isOpening) void this.open(this.codeId());
+  }
+
   private async open(codeId: string): Promise<void> {
     this.code.set(undefined);
     this.isDetailed.set(false);
+    this.isOpening = true;
     try {
       const code = this.codes.getCode(codeId);
       if (!code) throw new Error('Code not found');
@@ -98,6 +108,8 @@ export class ResultPage {
       // A root navigation drops this screen from the page stack: kept there, it would be shown again,
       // unopened, the next time the same code is opened.
       await this.navigation.navigateRoot('/');
+    } finally {
+      if (this.codeId() === codeId) this.isOpening = false;
     }
   }
 
