@@ -11,6 +11,7 @@ import {
   type ScanLatencyFigures,
 } from './camera-scan';
 import { benchCheckLatency, type CheckLatencyFigures } from './check-latency';
+import { FIRST_LOAD_TARGET_MS, benchFirstLoad, type FirstLoadFigures } from './first-load';
 import {
   HISTORY_RENDER_TARGETS,
   SCROLL_MS,
@@ -22,7 +23,15 @@ import {
 import { QUEUE_THROUGHPUT_TARGET, benchQueueThroughput, type QueueThroughputFigures } from './queue-throughput';
 import { STORE_LOAD_TARGET, benchStoreLoad, type StoreLoadFigures } from './store-load';
 
-const BENCHES = ['store-load', 'queue-throughput', 'history-render', 'camera-decode', 'scan-latency', 'check-latency'] as const;
+const BENCHES = [
+  'store-load',
+  'queue-throughput',
+  'history-render',
+  'camera-decode',
+  'scan-latency',
+  'check-latency',
+  'first-load',
+] as const;
 type BenchName = (typeof BENCHES)[number];
 
 const RESULTS_FILE = join(REPO_ROOT, 'bench/results/latest.json');
@@ -38,6 +47,7 @@ let historyRender: HistoryRenderFigures | undefined;
 let cameraDecode: CameraDecodeFigures | undefined;
 let scanLatency: ScanLatencyFigures | undefined;
 let checkLatency: CheckLatencyFigures | undefined;
+let firstLoad: FirstLoadFigures | undefined;
 let chromiumVersion = '';
 try {
   browser = await launchBrowser();
@@ -66,6 +76,10 @@ try {
     console.log('Check latency: tap Check to the verdict drawn against a raw checkCode fetch, at 1× and 4× CPU...');
     checkLatency = await benchCheckLatency(browser, backend, { code: 'VALID0000001', runs: 7, cpuRates: [1, 4] });
   }
+  if (chosen.includes('first-load')) {
+    console.log('First load: the query screen opened cold at 4× CPU on slow 4G, seven times beside its baselines...');
+    firstLoad = await benchFirstLoad(browser, backend, { runs: 7 });
+  }
 } finally {
   await browser?.close();
   await backend.stop();
@@ -77,6 +91,7 @@ if (historyRender) printHistoryRender(historyRender);
 if (cameraDecode) printCameraDecode(cameraDecode);
 if (scanLatency) printScanLatency(scanLatency);
 if (checkLatency) printCheckLatency(checkLatency);
+if (firstLoad) printFirstLoad(firstLoad);
 mkdirSync(join(REPO_ROOT, 'bench/results'), { recursive: true });
 writeFileSync(
   RESULTS_FILE,
@@ -91,6 +106,7 @@ writeFileSync(
       cameraDecode,
       scanLatency,
       checkLatency,
+      firstLoad,
     },
     rounded,
     2,
@@ -196,6 +212,30 @@ function printCheckLatency(figures: CheckLatencyFigures): void {
   }
   rows.push(['Baseline request shape', figures.baselineShapeFromApp ? "copied from the app's request" : 'built (no app request seen)']);
   printTable(`Check latency: ${figures.code} typed and checked, runs alternating with the baseline, median of ${figures.runs}`, rows);
+}
+
+function printFirstLoad(figures: FirstLoadFigures): void {
+  const kib = (bytes: number) => `${(bytes / 1024).toFixed(0)} KiB`;
+  const { compressed, uncompressed, staticPage } = figures;
+  printTable(`First load: Largest Contentful Paint, cold, 4× CPU, slow 4G (150 ms, 1.6 Mbps), median of ${figures.runs}`, [
+    [
+      'App as the backend sends it',
+      ms(compressed.medianLcpMs),
+      `${runs(compressed.lcpMs)}; ${kib(compressed.medianTransferBytes)}; ${compressed.lcpElement}; ` +
+        verdict(compressed.medianLcpMs <= FIRST_LOAD_TARGET_MS, `target <= ${FIRST_LOAD_TARGET_MS} ms`),
+    ],
+    [
+      'Same page, compression refused (baseline)',
+      ms(uncompressed.medianLcpMs),
+      `${runs(uncompressed.lcpMs)}; ${kib(uncompressed.medianTransferBytes)}`,
+    ],
+    [
+      'Page without scripts (network floor)',
+      ms(staticPage.medianLcpMs),
+      `${runs(staticPage.lcpMs)}; ${kib(staticPage.medianTransferBytes)}`,
+    ],
+    ['Ratio app / uncompressed', figures.ratio.toFixed(2)],
+  ]);
 }
 
 function printHistoryRender(figures: HistoryRenderFigures): void {

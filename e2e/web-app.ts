@@ -1,6 +1,6 @@
 import { Page, expect } from '@playwright/test';
 import { execFileSync } from 'node:child_process';
-import { readFileSync, readdirSync, writeFileSync } from 'node:fs';
+import { readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { join, relative } from 'node:path';
 
 /**
@@ -44,5 +44,9 @@ export function releaseNewVersion(appDir: string, current: string): string {
     'ngsw-config.json',
     '/',
   ]);
+  // The compressed copies the build wrote of the two files changed here would be sent in their place.
+  for (const changed of [path, join(appDir, 'ngsw.json')]) {
+    for (const copy of ['.br', '.gz']) rmSync(changed + copy, { force: true });
+  }
   return next;
 }

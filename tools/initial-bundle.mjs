@@ -2,33 +2,24 @@
 // scripts and every module they import statically, plus the stylesheets the page links), gzipped at level 9
 // and counted in KiB (1,024 bytes). The JavaScript is held to the first-load budget: above BUDGET_KIB it
 // warns, above ERROR_KIB (twice the budget) it fails. It also fails when Leaflet has slipped into the first
-// load: the map library belongs to the result screen's lazy chunks only. The Angular build sets no initial
+// load: the map library belongs to the result screen's lazy chunks only, and when the page does not preload
+// every initial script. The Angular build sets no initial
 // budget of its own, since it would count raw bytes and print a second figure for the same thing.
 //
 //   node tools/initial-bundle.mjs [build folder, default dist/demo/browser]
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
+import { initialScripts, scriptsNotPreloaded } from './initial-chunks.mjs';
 
 const folder = process.argv[2] ?? 'dist/demo/browser';
 const html = readFileSync(join(folder, 'index.html'), 'utf8');
 
-const entryScripts = [...html.matchAll(/<script[^>]+src="([^"]+\.js)"/g)].map((match) => match[1]);
 // Critical-CSS inlining links the same stylesheet twice.
 const stylesheets = [...new Set([...html.matchAll(/<link[^>]+rel="stylesheet"[^>]+href="([^"]+\.css)"/g)].map((match) => match[1]))];
-// A static import in minified output: `import{a as b}from"./chunk-X.js"` or `import"./chunk-X.js"`; a dynamic
-// `import("./chunk-X.js")` is lazy and not followed.
-const STATIC_IMPORT = /(?:\bfrom|\bimport)\s*"\.\/([^"]+\.js)"/g;
 const LEAFLET_MARK = 'leaflet-container';
 
-const scripts = new Set();
-const pending = [...entryScripts];
-while (pending.length) {
-  const file = pending.pop();
-  if (scripts.has(file)) continue;
-  scripts.add(file);
-  for (const match of readFileSync(join(folder, file), 'utf8').matchAll(STATIC_IMPORT)) pending.push(match[1]);
-}
+const scripts = new Set(initialScripts(folder, html));
 
 const BUDGET_KIB = 250;
 const ERROR_KIB = 2 * BUDGET_KIB;
@@ -55,6 +46,11 @@ if (javascript > ERROR_KIB * 1024) {
 }
 if (withLeaflet.length) {
   console.error(`  ERROR: Leaflet is in the initial bundle: ${withLeaflet.join(', ')}`);
+  failed = true;
+}
+const notPreloaded = scriptsNotPreloaded(folder, html);
+if (notPreloaded.length) {
+  console.error(`  ERROR: initial scripts the page does not preload (tools/preload-initial-chunks.mjs): ${notPreloaded.join(', ')}`);
   failed = true;
 }
 if (failed) process.exit(1);

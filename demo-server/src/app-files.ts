@@ -20,11 +20,15 @@ const ALWAYS_REVALIDATED = new Set([
   'manifest.webmanifest',
 ]);
 
+/** The copies the build writes beside each text file (`main.js.br`), in the order they are preferred. */
+const PRECOMPRESSED = /\.(br|gz)$/;
+
 /**
  * Serves the built app from `appDir`, and `index.html` for the app's own routes (`/query`,
  * `/result/…`) so that a reload or a shared link opens the app. Reading files is left to
  * @fastify/static, which confines every request to `appDir`. Every app file carries the content
  * security policy that the built `index.html` declares, so that scripts and workers run under it too.
+ * A browser that accepts brotli or gzip is sent the compressed copy the build wrote beside a file.
  */
 export async function registerAppFiles(app: FastifyInstance, appDir: string): Promise<void> {
   const isBuilt = existsSync(join(appDir, 'index.html'));
@@ -33,11 +37,15 @@ export async function registerAppFiles(app: FastifyInstance, appDir: string): Pr
     await app.register(fastifyStatic, {
       root: appDir,
       index: ['index.html'],
+      preCompressed: true,
       // The header is set here alone: the library's own would overwrite the one chosen per file.
       cacheControl: false,
+      // `path` is the file sent, so a compressed copy's name ends in its encoding.
       setHeaders: (response, path) => {
+        const name = basename(path).replace(PRECOMPRESSED, '');
         if (policy) response.setHeader('Content-Security-Policy', policy);
-        response.setHeader('Cache-Control', ALWAYS_REVALIDATED.has(basename(path)) ? 'no-cache' : 'public, max-age=0');
+        response.setHeader('Cache-Control', ALWAYS_REVALIDATED.has(name) ? 'no-cache' : 'public, max-age=0');
+        response.setHeader('Vary', 'Accept-Encoding');
       },
     });
   }

@@ -4,6 +4,7 @@ import { request } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 import { after, before, describe, it } from 'node:test';
 import type { FastifyInstance } from 'fastify';
 import { startServer } from './helpers.js';
@@ -21,7 +22,12 @@ describe('the built app', () => {
     root = mkdtempSync(join(tmpdir(), 'quillvane-app-'));
     mkdirSync(join(root, 'browser', 'assets'), { recursive: true });
     writeFileSync(join(root, 'browser', 'index.html'), INDEX);
+    writeFileSync(join(root, 'browser', 'index.html.br'), brotliCompressSync(INDEX));
+    writeFileSync(join(root, 'browser', 'index.html.gz'), gzipSync(INDEX));
     writeFileSync(join(root, 'browser', 'assets', 'app.js'), 'console.log("app")');
+    writeFileSync(join(root, 'browser', 'assets', 'app.js.br'), brotliCompressSync('console.log("app")'));
+    writeFileSync(join(root, 'browser', 'assets', 'app.js.gz'), gzipSync('console.log("app")'));
+    writeFileSync(join(root, 'browser', 'assets', 'plain.js'), 'console.log("plain")');
     writeFileSync(join(root, 'browser', 'ngsw.json'), '{}');
     writeFileSync(join(root, 'browser', 'ngsw-worker.js'), '');
     writeFileSync(join(root, 'browser', 'service-worker.js'), '');
@@ -64,6 +70,37 @@ describe('the built app', () => {
     }
     const script = await app.inject({ method: 'GET', url: '/assets/app.js' });
     assert.notEqual(script.headers['cache-control'], 'no-cache');
+  });
+
+  const encodings: [string, string, string, (body: Buffer) => Buffer][] = [
+    ['brotli', 'gzip, deflate, br', 'br', brotliDecompressSync],
+    ['gzip', 'gzip, deflate', 'gzip', gunzipSync],
+  ];
+  for (const [name, accepted, encoding, decode] of encodings) {
+    it(`sends the ${name} copy the build wrote to a browser that accepts it, with the headers of the file`, async () => {
+      for (const [url, body, type, cache] of [
+        ['/assets/app.js', 'console.log("app")', /javascript/, 'public, max-age=0'],
+        ['/', INDEX, /html/, 'no-cache'],
+        ['/history', INDEX, /html/, 'no-cache'],
+      ] as const) {
+        const reply = await app.inject({ method: 'GET', url, headers: { accept: 'text/html', 'accept-encoding': accepted } });
+        assert.equal(reply.headers['content-encoding'], encoding, url);
+        assert.equal(decode(reply.rawPayload).toString(), body, url);
+        assert.match(String(reply.headers['content-type']), type, url);
+        assert.equal(reply.headers['cache-control'], cache, url);
+        assert.equal(reply.headers['content-security-policy'], POLICY, url);
+        assert.equal(reply.headers['vary'], 'Accept-Encoding', url);
+      }
+    });
+  }
+
+  it('sends a file as it is to a browser that accepts no compression, and one the build left uncompressed', async () => {
+    const plain = await app.inject({ method: 'GET', url: '/assets/app.js', headers: { 'accept-encoding': 'identity' } });
+    assert.equal(plain.headers['content-encoding'], undefined);
+    assert.equal(plain.payload, 'console.log("app")');
+    const uncompressed = await app.inject({ method: 'GET', url: '/assets/plain.js', headers: { 'accept-encoding': 'br' } });
+    assert.equal(uncompressed.headers['content-encoding'], undefined);
+    assert.equal(uncompressed.payload, 'console.log("plain")');
   });
 
   it('serves the web app manifest as one', async () => {

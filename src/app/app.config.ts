@@ -3,7 +3,7 @@ import { ApplicationConfig, provideBrowserGlobalErrorListeners, provideZonelessC
 import { provideRouter, withComponentInputBinding } from '@angular/router';
 import { provideAuthenticationEvents } from '@auth/provide-authentication-events';
 import { CheckLocationContext } from '@checking/check-location-context';
-import { provideIonicAngular } from '@ionic/angular';
+import { provideIonicAngular } from '@ionic/angular/provide';
 import { provideErrorPresenter } from '@net/provide-error-handler';
 import { REQUEST_PIPELINE } from '@net/request-pipeline';
 import { SCAN_SOURCES } from '@scanning/scan-sources';

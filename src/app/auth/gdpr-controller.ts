@@ -1,7 +1,7 @@
 import { DestroyRef, Injectable, inject } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { Logger } from '@core/logger';
-import { ModalController } from '@ionic/angular';
+import { ModalController } from '@ionic/angular/modal-controller';
 import { filter } from 'rxjs';
 import { AuthRepository } from './auth-repository';
 import { GDPR_NOTICE_ACCEPTED, GdprNotice } from './gdpr-notice';

@@ -8,6 +8,7 @@ import { TranslateService, provideTranslateService } from '@ngx-translate/core';
 import { SettingsService } from '@settings/settings-service';
 import { GDPR_NOTICE_ACCEPTED, GdprNotice, GdprNoticeTranslation } from './gdpr-notice';
 import { GdprNoticePage } from './gdpr-notice-page';
+import { loadAllDateLocales } from '@testing/date-locales';
 
 const translation = (locale: string, title: string, content = `<p>${title}</p>`): GdprNoticeTranslation => ({ locale, title, content });
 
@@ -57,6 +58,8 @@ const optionsOf = (fixture: ComponentFixture<GdprNoticePage>) =>
 const acceptButton = (fixture: ComponentFixture<GdprNoticePage>) => element(fixture).querySelector<HTMLElement>('.accept-button')!;
 
 describe('app-gdpr-notice', () => {
+  beforeAll(() => loadAllDateLocales());
+
   afterEach(() => TestBed.inject(HttpTestingController).verify());
 
   describe('languages', () => {

@@ -1,7 +1,14 @@
 import { ChangeDetectionStrategy, Component, OnInit, computed, inject, input, linkedSignal, signal, untracked } from '@angular/core';
 import { ConfigService } from '@core/config-service';
 import { Logger } from '@core/logger';
-import { IonButton, IonContent, IonFooter, IonHeader, IonModalToken, IonSelect, IonSelectOption, IonToolbar } from '@ionic/angular';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonFooter } from '@ionic/angular/ion-footer';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonModalToken } from '@ionic/angular/ion-modal-token';
+import { IonSelect } from '@ionic/angular/ion-select';
+import { IonSelectOption } from '@ionic/angular/ion-select-option';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { HttpErrorHandler } from '@net/http-error-handler';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { Language } from '@settings/language';

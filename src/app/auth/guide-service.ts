@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { ConfigService } from '@core/config-service';
-import { ModalController } from '@ionic/angular';
+import { ModalController } from '@ionic/angular/modal-controller';
 import { SettingsService } from '@settings/settings-service';
 import { AuthRepository } from './auth-repository';
 

@@ -3,7 +3,7 @@ import { AuthRepository } from '@auth/auth-repository';
 import { AuthenticationGate } from '@auth/authentication-gate';
 import { Notifier } from '@core/notifier';
 import { Translator } from '@core/translator';
-import { AlertController } from '@ionic/angular';
+import { AlertController } from '@ionic/angular/alert-controller';
 import { Code } from '@codes/code';
 import { CodeCollection } from '@codes/code-collection';
 import { ExportService } from './export-service';

@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { LoadingController } from '@ionic/angular';
+import { LoadingController } from '@ionic/angular/loading-controller';
 
 /** How long work may run before the loading overlay shows: a quicker answer never animates it. */
 export const LOADING_DELAY_MS = 300;

@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component, computed, inject, input } from '@angular/core';
-import { IonButton } from '@ionic/angular';
+import { IonButton } from '@ionic/angular/ion-button';
 import { Toast as ToastModel, ToastStore } from './toast-store';
 
 const COLORS: Readonly<Record<string, string>> = { success: 'success', warning: 'warning', error: 'danger' };

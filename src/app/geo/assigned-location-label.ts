@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component, input } from '@angular/core';
-import { IonLabel } from '@ionic/angular';
+import { IonLabel } from '@ionic/angular/ion-label';
 import type { AssignedLocation } from './assigned-location';
 
 /** An assigned location as the chooser and the footers show it: its name over its street and city. */

@@ -2,7 +2,7 @@ import { Injectable, inject } from '@angular/core';
 import { AuthRepository } from '@auth/auth-repository';
 import { ConfigService } from '@core/config-service';
 import { Logger } from '@core/logger';
-import { ModalController } from '@ionic/angular';
+import { ModalController } from '@ionic/angular/modal-controller';
 
 /** Lets the user choose the assigned location to work from, where the build offers assigned locations. */
 @Injectable({ providedIn: 'root' })

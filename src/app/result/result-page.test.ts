@@ -88,6 +88,23 @@ describe('ResultPage', () => {
     expect(element.querySelector('app-validity')).toBeNull();
   });
 
+  it('opens its code on entering again when an earlier opening found none, and not while one runs', async () => {
+    const codes: Record<string, Code> = {};
+    const { fixture, element, show, checkedCodes, navigation } = setUp(codes);
+    await show('code-1');
+    expect(navigation.navigateRoot).toHaveBeenCalledOnce();
+
+    codes['code-1'] = valid();
+    fixture.componentInstance.ionViewWillEnter();
+    fixture.componentInstance.ionViewWillEnter();
+    await new Promise((resolve) => setTimeout(resolve));
+    fixture.detectChanges();
+    expect(checkedCodes.loadCode).toHaveBeenCalledOnce();
+    expect(element.querySelector('app-validity')).not.toBeNull();
+    fixture.componentInstance.ionViewWillEnter();
+    expect(checkedCodes.loadCode).toHaveBeenCalledOnce();
+  });
+
   it('marks Details selected exactly while the detailed forms are shown', async () => {
     const { fixture, element, show } = setUp({ 'code-1': valid() });
     await show('code-1');

@@ -3,19 +3,17 @@ import { Router } from '@angular/router';
 import { CheckedCodesService } from '@checking/checked-codes-service';
 import { Code } from '@codes/code';
 import { ExportController } from '@checking/export-controller';
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonFooter,
-  IonHeader,
-  IonLabel,
-  IonTabBar,
-  IonTabButton,
-  IonTitle,
-  IonToolbar,
-  NavController,
-} from '@ionic/angular';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonFooter } from '@ionic/angular/ion-footer';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonTabBar } from '@ionic/angular/ion-tab-bar';
+import { IonTabButton } from '@ionic/angular/ion-tab-button';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { NavController } from '@ionic/angular/nav-controller';
 import { TranslatePipe } from '@ngx-translate/core';
 import { CodeFactory } from '@storage/code-factory';
 import { Icon } from '@ui/icon';
@@ -77,6 +75,7 @@ export class ResultPage {
 
   protected readonly code = signal<Code | undefined>(undefined);
   protected readonly isDetailed = signal(false);
+  private isOpening = false;
 
   constructor() {
     // The router keeps this screen when a linked code opens its own result, so every new id opens afresh.
@@ -86,9 +85,18 @@ export class ResultPage {
     });
   }
 
+  /**
+   * Ionic may show this same screen again for the same id after an opening that found no code sent the app
+   * home (a result reloaded before the history had loaded): the id has not changed, so it is opened here.
+   */
+  ionViewWillEnter(): void {
+    if (!this.code() && !this.isOpening) void this.open(this.codeId());
+  }
+
   private async open(codeId: string): Promise<void> {
     this.code.set(undefined);
     this.isDetailed.set(false);
+    this.isOpening = true;
     try {
       const code = this.codes.getCode(codeId);
       if (!code) throw new Error('Code not found');
@@ -100,6 +108,8 @@ export class ResultPage {
       // A root navigation drops this screen from the page stack: kept there, it would be shown again,
       // unopened, the next time the same code is opened.
       await this.navigation.navigateRoot('/');
+    } finally {
+      if (this.codeId() === codeId) this.isOpening = false;
     }
   }
 

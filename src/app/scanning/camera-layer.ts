@@ -1,4 +1,4 @@
-import type { ModalController } from '@ionic/angular';
+import type { ModalController } from '@ionic/angular/modal-controller';
 import type { CameraLayer, CameraLayerOptions } from './camera-layer-opener';
 import { CameraSession } from './camera-session';
 import { ZXING_WASM_PATH } from './decode-protocol';

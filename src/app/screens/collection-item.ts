@@ -3,7 +3,7 @@ import { toSignal } from '@angular/core/rxjs-interop';
 import { CheckedCodesService } from '@checking/checked-codes-service';
 import { Code } from '@codes/code';
 import { ConfigService } from '@core/config-service';
-import { IonBadge } from '@ionic/angular';
+import { IonBadge } from '@ionic/angular/ion-badge';
 import { ExtensionFreshness } from '@ui/extension-freshness';
 import { TranslatePipe } from '@ngx-translate/core';
 import { SettingsService } from '@settings/settings-service';

@@ -14,6 +14,7 @@ import { BehaviorSubject } from 'rxjs';
 import { BackupButton } from './backup-button';
 import { BackupService } from './backup-service';
 import { SettingsService } from './settings-service';
+import { loadAllDateLocales } from '@testing/date-locales';
 
 const TEXTS = {
   backup: {
@@ -40,6 +41,8 @@ const lastBackupText = (fixture: ComponentFixture<BackupButton>) =>
 const button = (fixture: ComponentFixture<BackupButton>) => (fixture.nativeElement as HTMLElement).querySelector('ion-button')!;
 
 describe('app-backup-button', () => {
+  beforeAll(() => loadAllDateLocales());
+
   it('reads "Never shared" until the first sharing, is disabled during it, then names today', async () => {
     configure([
       provideHttpClient(),

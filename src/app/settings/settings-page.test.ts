@@ -19,6 +19,7 @@ import { BackgroundCheckMode } from './background-check-mode';
 import { BackupService } from './backup-service';
 import { SETTINGS_KEY, SettingsService } from './settings-service';
 import { SettingsPage } from './settings-page';
+import { loadAllDateLocales } from '@testing/date-locales';
 
 const TEXTS = {
   settings: {
@@ -115,6 +116,8 @@ const ENROLL = 'settings.buttons.enroll';
 const LOGOUT = 'settings.buttons.logout';
 
 describe('app-settings-page', () => {
+  beforeAll(() => loadAllDateLocales());
+
   describe('authentication', () => {
     it('offers only enrollment without profile in a build without a server of its own, and no profiles section', async () => {
       const { fixture } = await render({ endpoint: null, loadSettings: true });

@@ -285,6 +285,26 @@ describe('SettingsService', () => {
     });
   });
 
+  describe('the stored language, known before the server answers', () => {
+    it('is held once the stored record has been read, while the request is still open', async () => {
+      const { settings, http } = setUp({ stored: { settings: { language: 'de' } } });
+      const loading = settings.load();
+      await settings.storedRead;
+      expect(settings.locale).toBe('de');
+      await settle();
+      http.expectOne(URL).flush(FULL_REPLY);
+      await loading;
+    });
+
+    it('is given up on when the stored record cannot be read, so nothing waits for it forever', async () => {
+      const { settings, store } = setUp();
+      vi.spyOn(store, 'get').mockRejectedValue(new Error('disk gone'));
+      const loading = failureOf(settings.load());
+      await expect(settings.storedRead).resolves.toBeUndefined();
+      await loading;
+    });
+  });
+
   describe('when settings were obtained before', () => {
     it('starts on the stored settings offline, then retries after 5 s and every 30 s until one succeeds', async () => {
       const { settings, http, logger, platform } = setUp({ online: false, stored: { settings: FULL_RECORD } });

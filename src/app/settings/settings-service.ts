@@ -80,6 +80,13 @@ export class SettingsService {
 
   private timeoutCheckCodeValue = this.config.instanceTimeout;
   private reloading?: Promise<void>;
+  private markStoredRead!: () => void;
+
+  /**
+   * Settles once the first load has read the stored record, or failed to: from then on the language is
+   * the user's, while the backend's settings may still be on their way.
+   */
+  readonly storedRead: Promise<void> = new Promise((resolve) => (this.markStoredRead = resolve));
 
   /** The empty text until settings were obtained; null for a backend that names no version. */
   apiVersion: string | null = '';
@@ -176,7 +183,11 @@ export class SettingsService {
    */
   async load(): Promise<this> {
     try {
-      await this.loadFromStorage();
+      try {
+        await this.loadFromStorage();
+      } finally {
+        this.markStoredRead();
+      }
       await this.loadFromServer();
     } catch (error) {
       void this.logger.error('[Settings] Failed to init settings', error);

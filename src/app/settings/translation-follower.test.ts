@@ -5,6 +5,7 @@ import { Logger } from '@core/logger';
 import { TranslateService } from '@ngx-translate/core';
 import { KeyValueStore } from '@storage/key-value-store';
 import { MemoryKeyValueStore } from '@storage/memory-key-value-store';
+import { localDate } from '@ui/date-locale';
 import { LANGUAGES } from './language';
 import { SettingsService } from './settings-service';
 import { TranslationFollower } from './translation-follower';
@@ -12,6 +13,8 @@ import { provideTranslations } from './translation-setup';
 
 const fileOf = (id: string) => `./assets/i18n/${id}.json`;
 const languageOf = (id: string) => LANGUAGES.find((language) => language.id === id)!;
+/** A language's file is asked for once its date texts are there, a moment after the switch. */
+const requestOf = (http: HttpTestingController, id: string) => vi.waitFor(() => http.expectOne(fileOf(id)));
 
 function setUp() {
   const logger = { debug: vi.fn(), info: vi.fn(), warn: vi.fn().mockResolvedValue(undefined), error: vi.fn() };
@@ -81,8 +84,16 @@ describe('TranslationFollower', () => {
   ])('switches the translations to %s', async (_, locale, shown) => {
     const { settings, translate, http } = await started();
     settings.locale = locale;
-    if (shown !== 'en') http.expectOne(fileOf(shown)).flush({ hello: shown });
+    if (shown !== 'en') (await requestOf(http, shown)).flush({ hello: shown });
     expect(translate.getCurrentLang()).toBe(shown);
+  });
+
+  it('has the date texts of a language by the time its translations show', async () => {
+    const { settings, translate, http } = await started();
+    settings.locale = 'fr';
+    (await requestOf(http, 'fr')).flush({});
+    expect(translate.getCurrentLang()).toBe('fr');
+    expect(localDate(new Date(2024, 2, 5), 'fr').format('MMMM')).toBe('mars');
   });
 
   it('runs the interface right to left in Arabic only, and logs every change', async () => {
@@ -90,12 +101,12 @@ describe('TranslationFollower', () => {
     expect([root.dir, root.lang]).toEqual(['ltr', 'en']);
 
     settings.language = languageOf('ar');
-    http.expectOne(fileOf('ar')).flush({});
+    (await requestOf(http, 'ar')).flush({});
     expect([root.dir, root.lang]).toEqual(['rtl', 'ar']);
     expect(logger.warn).toHaveBeenLastCalledWith('Changed language', languageOf('ar'), 'rtl');
 
     settings.language = languageOf('de');
-    http.expectOne(fileOf('de')).flush({});
+    (await requestOf(http, 'de')).flush({});
     expect([root.dir, root.lang]).toEqual(['ltr', 'de']);
     expect(logger.warn).toHaveBeenLastCalledWith('Changed language', languageOf('de'), 'ltr');
   });

@@ -3,7 +3,8 @@ import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { ConfigService } from '@core/config-service';
 import { Logger } from '@core/logger';
 import { TranslateService } from '@ngx-translate/core';
-import { distinctUntilChanged, firstValueFrom, map } from 'rxjs';
+import { loadDateLocale } from '@ui/date-locale';
+import { concatMap, distinctUntilChanged, firstValueFrom, map } from 'rxjs';
 import { LANGUAGES, Language } from './language';
 import { LanguageService } from './language-service';
 import { SettingsService } from './settings-service';
@@ -43,6 +44,8 @@ export class TranslationFollower {
       .pipe(
         map((locale) => this.shownLanguage(this.languages.get(locale)).id),
         distinctUntilChanged(),
+        // The language's date texts come first, so that no date is drawn in English once its texts show.
+        concatMap((id) => loadDateLocale(id).then(() => id)),
         takeUntilDestroyed(this.destroyRef),
       )
       .subscribe((id) => this.translate.use(id));

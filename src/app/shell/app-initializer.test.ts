@@ -10,6 +10,7 @@ import { ApiVersionService } from '@net/api-version-service';
 import { PermissionService } from '@scanning/permission-service';
 import { ScannerService } from '@scanning/scanner-service';
 import { SettingsService } from '@settings/settings-service';
+import { TranslationFollower } from '@settings/translation-follower';
 import { FakeDevicePlatform } from '@testing/fake-device-platform';
 import { KeyValueStore } from '@storage/key-value-store';
 import { MemoryKeyValueStore } from '@storage/memory-key-value-store';
@@ -160,7 +161,12 @@ describe('startup watchers', () => {
   function setUpWatchers(allowedAppIds: string[], authenticated: boolean) {
     const platform = new FakeDevicePlatform();
     const allowed = new BehaviorSubject<readonly string[]>(allowedAppIds);
-    const settings = { load: vi.fn(async () => settings), reload: vi.fn(async () => undefined), allowedAppIds$: allowed };
+    const settings = {
+      load: vi.fn(async () => settings),
+      reload: vi.fn(async () => undefined),
+      allowedAppIds$: allowed,
+      storedRead: Promise.resolve(),
+    };
     const controller = { logout: vi.fn(async () => undefined) };
     const notifier = { error: vi.fn() };
     const menu = { isOpen: vi.fn(async () => false), close: vi.fn(async () => true) };
@@ -172,8 +178,10 @@ describe('startup watchers', () => {
       stop: vi.fn(async () => undefined),
     };
     const permissions = { requestGeolocation: vi.fn(async () => false), requestCamera: vi.fn(async () => false) };
+    const follower = { start: vi.fn(async () => undefined) };
     TestBed.configureTestingModule({
       providers: [
+        { provide: TranslationFollower, useValue: follower },
         { provide: DEVICE_PLATFORM, useValue: platform },
         { provide: ScannerService, useValue: scanner },
         { provide: PermissionService, useValue: permissions },
@@ -193,7 +201,7 @@ describe('startup watchers', () => {
     }
     const stages = (initializer as unknown as { stages(): StartupStage[] }).stages();
     const run = (name: string) => stages.find((candidate) => candidate.name === name)!.run();
-    return { run, settings, allowed, controller, notifier, menu, location, platform, repository, scanner, permissions };
+    return { run, settings, allowed, controller, notifier, menu, location, platform, repository, scanner, permissions, follower };
   }
 
   it.each<[string, string[], boolean, boolean]>([
@@ -209,14 +217,37 @@ describe('startup watchers', () => {
     if (logsOut) expect(notifier.error).toHaveBeenCalledWith(NOT_ALLOWED_MESSAGE);
   });
 
-  it('loads the settings again for each newly current profile and reloads them on resume', async () => {
+  it('loads the settings once at start, again for each newly current profile, and reloads them on resume', async () => {
     const { run, settings, platform, repository } = setUpWatchers([], false);
     await run('settings');
-    expect(settings.load).toHaveBeenCalledTimes(2);
+    expect(settings.load).toHaveBeenCalledTimes(1);
     repository.profile = new Profile({ id: 'q', email: 'q@example.com', system: 'S', type: ProfileType.Enrollment });
-    expect(settings.load).toHaveBeenCalledTimes(3);
+    expect(settings.load).toHaveBeenCalledTimes(2);
     platform.resume$.next();
     expect(settings.reload).toHaveBeenCalledOnce();
+  });
+
+  it('starts the translations once the stored language is read, beside the settings request, and only once', async () => {
+    const { run, settings, follower } = setUpWatchers([], false);
+    const start = follower.start;
+    let answer!: () => void;
+    settings.load.mockImplementationOnce(() => new Promise((resolve) => (answer = () => resolve(settings))));
+    const loading = run('settings');
+    await vi.waitFor(() => expect(start).toHaveBeenCalledOnce());
+    answer();
+    await loading;
+    await run('translations');
+    expect(start).toHaveBeenCalledOnce();
+  });
+
+  it('loads the settings again when another profile became current while the first load ran', async () => {
+    const { run, settings, repository } = setUpWatchers([], false);
+    settings.load.mockImplementationOnce(async () => {
+      repository.profile = new Profile({ id: 'r', email: 'r@example.com', system: 'S', type: ProfileType.Enrollment });
+      return settings;
+    });
+    await run('settings');
+    expect(settings.load).toHaveBeenCalledTimes(2);
   });
 
   it('closes an open side menu on the back button, else goes back a page', async () => {

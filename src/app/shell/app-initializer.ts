@@ -1,6 +1,6 @@
 import { Injectable, Injector, ProviderToken, inject } from '@angular/core';
 import { Location } from '@angular/common';
-import { MenuController } from '@ionic/angular';
+import { MenuController } from '@ionic/angular/menu-controller';
 import { AuthController, ENROLL_LINK_PREFIX } from '@auth/auth-controller';
 import { GdprController } from '@auth/gdpr-controller';
 import { GuideService } from '@auth/guide-service';
@@ -47,6 +47,7 @@ export class AppInitializer {
   private readonly notifier = inject(Notifier);
   private readonly initialized = new BehaviorSubject(false);
   private hasStarted = false;
+  private translationsStarted?: Promise<void>;
 
   readonly isInitialized$: Observable<boolean> = this.initialized.asObservable();
 
@@ -81,7 +82,7 @@ export class AppInitializer {
       { name: 'migrations', isCritical: false, run: () => this.get(MigrationService).run() },
       { name: 'authentication', isCritical: false, run: () => this.get(AuthRepository).initialize() },
       { name: 'settings', isCritical: true, run: () => this.loadSettings() },
-      { name: 'translations', isCritical: false, run: () => this.get(TranslationFollower).start() },
+      { name: 'translations', isCritical: false, run: () => this.startTranslations() },
       { name: 'permissions', isCritical: false, run: () => this.requestPermissions() },
       { name: 'scanner', isCritical: false, run: () => this.initScanner() },
       { name: 'support for ZEBRA™', isCritical: false, run: () => this.get(ZebraService).initialize() },
@@ -126,12 +127,28 @@ export class AppInitializer {
   private async loadSettings(): Promise<void> {
     const settings = this.get(SettingsService);
     const repository = this.get(AuthRepository);
-    await settings.load();
-    repository.profile$.pipe(distinctUntilChanged()).subscribe(() => {
-      settings.load().catch(() => undefined);
-    });
+    const loadedFor = repository.profile;
+    const loading = settings.load();
+    // The first language file is fetched beside the backend's settings, once the stored language is known;
+    // the translations stage waits for it and reports its failure.
+    settings.storedRead.then(() => this.startTranslations()).catch(() => undefined);
+    await loading;
+    // Loaded again for each profile that becomes current later; the one just loaded for is not asked twice.
+    repository.profile$
+      .pipe(
+        distinctUntilChanged(),
+        filter((profile, index) => index > 0 || profile !== loadedFor),
+      )
+      .subscribe(() => {
+        settings.load().catch(() => undefined);
+      });
     this.platform.resume$.subscribe(() => void this.reloadSettings(settings));
     settings.allowedAppIds$.subscribe((allowed) => this.checkAllowedApp(allowed));
+  }
+
+  private startTranslations(): Promise<void> {
+    this.translationsStarted ??= Promise.resolve().then(() => this.get(TranslationFollower).start());
+    return this.translationsStarted;
   }
 
   private async reloadSettings(settings: SettingsService): Promise<void> {

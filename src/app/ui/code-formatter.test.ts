@@ -7,6 +7,7 @@ import type { GeocodedAddress } from '@geo/position';
 import { DisplayLocale } from '@core/display-locale';
 import { checkResult } from '@testing/item-data-fixtures';
 import { CodeFormatter } from './code-formatter';
+import { loadDateLocale } from './date-locale';
 
 const owner: CodeOwner = { isHistory: true, uuid: 'history-uuid', name: 'History', onChecked: () => undefined };
 
@@ -27,6 +28,7 @@ function setUp(locale: string | null = 'en'): CodeFormatter {
 }
 
 describe('CodeFormatter', () => {
+  beforeAll(() => loadDateLocale('de'));
   afterEach(() => TestBed.resetTestingModule());
 
   it.each([

@@ -1,6 +1,6 @@
 import { Component, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { Icon } from './icon';
+import { Icon, loadIconGlyphs } from './icon';
 import { ICON_GLYPHS } from './icon-glyphs';
 
 // prettier-ignore
@@ -57,7 +57,20 @@ describe('icon glyphs', () => {
   });
 });
 
+describe('Icon drawn before the glyphs have arrived', () => {
+  // The table is fetched once for the whole run: drawn first in a run, the icon starts as an empty square.
+  it('draws its glyph once they are there', async () => {
+    const { fixture, element } = render('settings');
+    expect(element.querySelector('svg')).not.toBeNull();
+    await loadIconGlyphs();
+    fixture.detectChanges();
+    expect(element.querySelector('path')!.getAttribute('d')).toBe(ICON_GLYPHS.settings);
+  });
+});
+
 describe('Icon', () => {
+  beforeAll(() => loadIconGlyphs());
+
   it('draws the glyph of its name in the text colour, hidden from assistive technology', () => {
     const { element } = render('settings');
     const svg = element.querySelector('svg')!;

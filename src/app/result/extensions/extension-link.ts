@@ -1,7 +1,7 @@
 import { ChangeDetectionStrategy, Component, computed, inject, input } from '@angular/core';
 import { Extension } from '@codes/item-data';
 import { DEVICE_PLATFORM } from '@core/device-platform';
-import { IonButton } from '@ionic/angular';
+import { IonButton } from '@ionic/angular/ion-button';
 import { Icon } from '@ui/icon';
 import { safeUrl } from './safe-url';
 

@@ -1,7 +1,8 @@
 import { ChangeDetectionStrategy, Component, computed, forwardRef, input } from '@angular/core';
 import { Code } from '@codes/code';
 import { Section as SectionData, listOf } from '@codes/item-data';
-import { IonItem, IonList } from '@ionic/angular';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonList } from '@ionic/angular/ion-list';
 import { Collapse } from '@ui/collapse';
 import { Extension } from './extension';
 

@@ -1,7 +1,8 @@
 import { ChangeDetectionStrategy, Component, computed, inject, input, signal } from '@angular/core';
 import { Code } from '@codes/code';
 import { AlertService } from '@core/alert-service';
-import { IonButton, ModalController } from '@ionic/angular';
+import { IonButton } from '@ionic/angular/ion-button';
+import { ModalController } from '@ionic/angular/modal-controller';
 import { TranslatePipe } from '@ngx-translate/core';
 import { Extension } from '@result/extensions/extension';
 import { safeImageUrl } from '@result/extensions/safe-url';

@@ -1,7 +1,7 @@
 import { ChangeDetectionStrategy, Component, computed, inject, input, signal } from '@angular/core';
 import { AuthenticationValidity } from '@codes/authentication-validity';
 import { Code } from '@codes/code';
-import { PopoverController } from '@ionic/angular';
+import { PopoverController } from '@ionic/angular/popover-controller';
 import { TranslatePipe } from '@ngx-translate/core';
 import { Translator } from '@core/translator';
 import { BlockLayout } from '@ui/block';

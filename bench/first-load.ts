@@ -1,0 +1,124 @@
+import type { Browser, CDPSession, Page } from '@playwright/test';
+import { DemoBackend, median } from './browser';
+
+export interface FirstLoadOptions {
+  runs: number;
+}
+
+export interface FirstLoadSide {
+  lcpMs: number[];
+  medianLcpMs: number;
+  /** Bytes over the wire, headers included, median of the runs. */
+  medianTransferBytes: number;
+  /** The element the browser reported last as the largest paint ("img.query-logo"). */
+  lcpElement: string;
+}
+
+export interface FirstLoadFigures {
+  runs: number;
+  compressed: FirstLoadSide;
+  uncompressed: FirstLoadSide;
+  /** A page of the backend with no script: what the network alone costs. */
+  staticPage: FirstLoadSide;
+  /** Largest Contentful Paint of the app as sent, over the same page sent uncompressed. */
+  ratio: number;
+}
+
+/** The Web Vitals limit of a good Largest Contentful Paint. */
+export const FIRST_LOAD_TARGET_MS = 2500;
+
+/** A mid-range phone: four times slower than this machine, on slow 4G. */
+const CPU_SLOWDOWN = 4;
+const NETWORK = { offline: false, latency: 150, downloadThroughput: 1_600_000 / 8, uploadThroughput: 750_000 / 8 };
+const APP_PAGE = '/query';
+const STATIC_PAGE = '/dev/';
+/** The query screen's logo, the largest paint of the app's first start, as the page's observer names it. */
+const LOGO = 'img.query-logo';
+
+type Side = 'compressed' | 'uncompressed' | 'staticPage';
+
+/**
+ * The first start of the app, cold: a fresh browser context (empty cache and storage, no service worker)
+ * opens the query screen through the demo backend under a slowed CPU and network, and the last Largest
+ * Contentful Paint entry is read once the query screen's logo has been drawn and the page has loaded. The
+ * baselines run interleaved with it, in the same conditions: the same page with compression refused, and
+ * a page without scripts.
+ */
+export async function benchFirstLoad(browser: Browser, backend: DemoBackend, options: FirstLoadOptions): Promise<FirstLoadFigures> {
+  const readings: Record<Side, { lcp: number; bytes: number; element: string }[]> = { compressed: [], uncompressed: [], staticPage: [] };
+  for (let run = 0; run < options.runs; run++) {
+    for (const side of ['compressed', 'uncompressed', 'staticPage'] as const) readings[side].push(await coldLoad(browser, backend, side));
+  }
+  const summary = (side: Side): FirstLoadSide => ({
+    lcpMs: readings[side].map((reading) => reading.lcp),
+    medianLcpMs: median(readings[side].map((reading) => reading.lcp)),
+    medianTransferBytes: median(readings[side].map((reading) => reading.bytes)),
+    lcpElement: readings[side].at(-1)?.element ?? '',
+  });
+  const compressed = summary('compressed');
+  const uncompressed = summary('uncompressed');
+  return {
+    runs: options.runs,
+    compressed,
+    uncompressed,
+    staticPage: summary('staticPage'),
+    ratio: compressed.medianLcpMs / uncompressed.medianLcpMs,
+  };
+}
+
+async function coldLoad(browser: Browser, backend: DemoBackend, side: Side): Promise<{ lcp: number; bytes: number; element: string }> {
+  const context = await browser.newContext({ baseURL: backend.baseUrl, serviceWorkers: 'block', viewport: { width: 393, height: 851 } });
+  try {
+    const page = await context.newPage();
+    const session = await context.newCDPSession(page);
+    await slowDown(session, side === 'uncompressed');
+    let bytes = 0;
+    session.on('Network.loadingFinished', (event: { encodedDataLength: number }) => (bytes += event.encodedDataLength));
+    await page.addInitScript(() => {
+      const entries: { startTime: number; element: string }[] = [];
+      (window as unknown as { lcpEntries: typeof entries }).lcpEntries = entries;
+      new PerformanceObserver((list) => {
+        for (const entry of list.getEntries() as (PerformanceEntry & { element?: Element | null })[]) {
+          const element = entry.element;
+          entries.push({ startTime: entry.startTime, element: element ? `${element.localName}.${[...element.classList].join('.')}` : '' });
+        }
+      }).observe({ type: 'largest-contentful-paint', buffered: true });
+    });
+    await page.goto(side === 'staticPage' ? STATIC_PAGE : APP_PAGE, { waitUntil: 'load', timeout: 120_000 });
+    if (side !== 'staticPage') await page.locator(LOGO).waitFor({ state: 'visible', timeout: 120_000 });
+    return { ...(await lastPaint(page, side === 'staticPage' ? null : LOGO)), bytes };
+  } finally {
+    await context.close();
+  }
+}
+
+async function slowDown(session: CDPSession, refuseCompression: boolean): Promise<void> {
+  await session.send('Network.enable');
+  await session.send('Network.setCacheDisabled', { cacheDisabled: true });
+  await session.send('Network.emulateNetworkConditions', NETWORK);
+  await session.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  // Not in Playwright's protocol types, though Chromium has it: with no encoding accepted, every file comes as it is.
+  const send = session.send.bind(session) as (method: string, params: object) => Promise<unknown>;
+  if (refuseCompression) await send('Network.setAcceptedEncodings', { encodings: [] });
+}
+
+/**
+ * The last candidate is the paint that counts. Entries are reported a little after their frame: the wait is
+ * for one naming the awaited element (any, for a page without one), then for one more frame.
+ */
+async function lastPaint(page: Page, element: string | null): Promise<{ lcp: number; element: string }> {
+  await page.waitForFunction(
+    (awaited) => {
+      const entries = (window as unknown as { lcpEntries: { element: string }[] }).lcpEntries;
+      return awaited === null ? entries.length > 0 : entries.some((entry) => entry.element === awaited);
+    },
+    element,
+    { timeout: 60_000 },
+  );
+  await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve))));
+  return page.evaluate(() => {
+    const entries = (window as unknown as { lcpEntries: { startTime: number; element: string }[] }).lcpEntries;
+    const last = entries[entries.length - 1];
+    return { lcp: last.startTime, element: last.element };
+  });
+}
