@@ -5,6 +5,7 @@ import { expect, test, type Browser, type Page } from '@playwright/test';
 import bwipjs from 'bwip-js/node';
 import { DemoApi } from './demo-api';
 import { enrollDevice } from './enrolled';
+import { openNewCollection } from './menu';
 import { launchWithCamera, openApp, writeCameraStream, type Scene } from './fake-camera';
 
 const CHECK_CODE = '/api/mobile/checkCode';
@@ -42,16 +43,6 @@ for (const [name, code, source] of [
   });
 }
 
-/** A collection of the given name, created on the Code Collector screen and opened. */
-async function openNewCollection(page: Page, name: string): Promise<void> {
-  await page.goto('/collect');
-  await page.locator('.collections-empty').getByRole('button', { name: 'Add Collection' }).click();
-  await page.getByLabel('Name').fill(name);
-  await page.getByRole('button', { name: 'Save' }).click();
-  await page.getByText(name).click();
-  await expect(page).toHaveURL(/\/collect\/[0-9a-f-]{36}$/);
-}
-
 /** Waits until the camera picture has played on for the given seconds, a state of the stream itself. */
 async function playedOn(page: Page, seconds: number): Promise<void> {
   const video = layer(page).locator('video');
@@ -80,6 +71,7 @@ test('a collection screen takes each of three codes the camera shows in turn onc
     ]),
   );
   await enrollDevice(page, new DemoApi(request));
+  await page.goto('/collect');
   await openNewCollection(page, 'Shelf 7');
   await page.locator('app-collection-page').getByRole('button', { name: 'Scan' }).click();
   const rows = page.locator('app-collection-item');

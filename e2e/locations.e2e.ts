@@ -1,7 +1,7 @@
 import { Page, Request, expect, test } from '@playwright/test';
 import { DemoApi } from './demo-api';
 import { checkTyped, enrollDevice } from './enrolled';
-import { openMenuEntry } from './menu';
+import { openMenuEntry, openNewCollection } from './menu';
 
 // These journeys run against the build with assigned locations switched on (see playwright.config.ts).
 test.beforeEach(async ({ request }) => new DemoApi(request).reset());
@@ -110,10 +110,7 @@ test('a collection screen shows the chosen location at its foot, and the codes c
   await expect(dialog).toHaveCount(0);
 
   await openMenuEntry(page, 'Code Collector');
-  await page.locator('.collections-empty').getByRole('button', { name: 'Add Collection' }).click();
-  await page.getByLabel('Name').fill('Dock 3');
-  await page.getByRole('button', { name: 'Save' }).click();
-  await page.getByText('Dock 3').click();
+  await openNewCollection(page, 'Dock 3');
   await expect(page.locator('app-collection-page app-current-location')).toContainText('Basel Rhine Port');
 
   const sent = page.waitForRequest((request: Request) => request.method() === 'POST' && request.url().endsWith('/api/mobile/checkCode'));

@@ -25,3 +25,12 @@ export async function chooseLanguage(page: Page, name: RegExp, direction: 'ltr' 
   await page.getByRole('radio', { name }).click();
   await expect.poll(() => page.evaluate(() => document.documentElement.dir)).toBe(direction);
 }
+
+/** On the empty Code Collector screen: creates a collection of that name with the empty screen's Add and opens it. */
+export async function openNewCollection(page: Page, name: string): Promise<void> {
+  await page.locator('.collections-empty').getByRole('button', { name: 'Add Collection' }).click();
+  await page.getByLabel('Name').fill(name);
+  await page.getByRole('button', { name: 'Save' }).click();
+  await page.getByText(name, { exact: true }).click();
+  await expect(page).toHaveURL(/\/collect\/[0-9a-f-]{36}$/);
+}

@@ -1,7 +1,7 @@
 import { Locator, expect, test } from '@playwright/test';
 import { DemoApi } from './demo-api';
 import { checkTyped, enrollDevice } from './enrolled';
-import { chooseLanguage, menuButton, openMenuEntry } from './menu';
+import { chooseLanguage, menuButton, openMenuEntry, openNewCollection } from './menu';
 
 test.beforeEach(async ({ request }) => new DemoApi(request).reset());
 
@@ -72,11 +72,7 @@ test('a collection refuses a duplicate and, in Manual mode, "Check all" checks i
   await openMenuEntry(page, 'Code Collector');
   const empty = page.locator('.collections-empty');
   await expect(empty.getByText('The list is empty, please create a new collection')).toBeVisible();
-  await empty.getByRole('button', { name: 'Add Collection' }).click();
-  await page.getByLabel('Name').fill('Shop 42');
-  await page.getByRole('button', { name: 'Save' }).click();
-  await page.getByText('Shop 42').click();
-  await expect(page).toHaveURL(/\/collect\/[0-9a-f-]{36}$/);
+  await openNewCollection(page, 'Shop 42');
 
   const field = page.locator('app-collection-page ion-input input');
   for (const code of ['WASTE0000001', 'SUSPECT00001', 'WASTE0000001']) {

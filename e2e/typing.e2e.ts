@@ -1,7 +1,7 @@
 import { Page, expect, test } from '@playwright/test';
 import { DemoApi } from './demo-api';
 import { enrollDevice } from './enrolled';
-import { openMenuEntry } from './menu';
+import { openMenuEntry, openNewCollection } from './menu';
 
 test.beforeEach(async ({ request }) => new DemoApi(request).reset());
 
@@ -25,11 +25,7 @@ test('a keyboard scanner typing 20 codes into a collection adds exactly those 20
   await enrollDevice(page, new DemoApi(request));
   const keys = checkedKeys(page);
   await openMenuEntry(page, 'Code Collector');
-  await page.locator('.collections-empty').getByRole('button', { name: 'Add Collection' }).click();
-  await page.getByLabel('Name').fill('Wedge');
-  await page.getByRole('button', { name: 'Save' }).click();
-  await page.getByText('Wedge', { exact: true }).click();
-  await expect(page).toHaveURL(/\/collect\/[0-9a-f-]{36}$/);
+  await openNewCollection(page, 'Wedge');
 
   await page.locator('app-collection-page ion-input input').focus();
   await typeLikeAScanner(page);

@@ -8,7 +8,9 @@ import { MemoryKeyValueStore } from '@storage/memory-key-value-store';
 import { FakeDevicePlatform } from '@testing/fake-device-platform';
 import { AboutPage } from './about-page';
 import { DEVICE_PLATFORM } from '@core/device-platform';
+import { BUILD_CONFIG } from '@core/config-service';
 import { Logger } from '@core/logger';
+import { buildConfigWith } from '@testing/build-config';
 import { MASK } from '@core/token-mask';
 import { PERSISTENT_STORAGE } from '@core/persistent-storage';
 import { FakePersistentStorage } from '@testing/fake-persistent-storage';
@@ -25,6 +27,7 @@ async function render(options: { model?: string; profile?: Profile; runtime?: st
     providers: [
       provideTranslateService(),
       { provide: DEVICE_PLATFORM, useValue: platform },
+      { provide: BUILD_CONFIG, useValue: buildConfigWith({ commit: REVISION }) },
       { provide: KeyValueStore, useValue: store },
       { provide: Logger, useValue: logger },
       { provide: PERSISTENT_STORAGE, useValue: options.storage ?? new FakePersistentStorage() },
@@ -37,6 +40,8 @@ async function render(options: { model?: string; profile?: Profile; runtime?: st
   fixture.detectChanges();
   return { fixture, element: fixture.nativeElement as HTMLElement, logger };
 }
+
+const REVISION = '15dcab1ed45dc651ffd5c2684ce47d2658f25977';
 
 describe('AboutPage', () => {
   it('writes the store, tokens masked, on the seventh tap and not before', async () => {
@@ -82,8 +87,8 @@ describe('AboutPage', () => {
   it('shows twelve characters of the revision, the whole of it in the title', async () => {
     const { element } = await render();
     const commit = element.querySelector<HTMLElement>('.about-commit')!;
-    expect(commit.textContent!.trim().length).toBeLessThanOrEqual(12);
-    expect(commit.title.startsWith(commit.textContent!.trim())).toBe(true);
+    expect(commit.textContent!.trim()).toBe('15dcab1ed45d');
+    expect(commit.title).toBe(REVISION);
   });
 
   it.each([
