@@ -13,7 +13,8 @@ const LOCATIONS_JOURNEYS = '**/locations.e2e.ts';
 
 function demoServer(serverPort: number, url: string, appDir: string) {
   return {
-    command: 'node --import tsx demo-server/src/main.ts',
+    // The runner sets FORCE_COLOR for its servers; with NO_COLOR also set Node warns on every start.
+    command: 'env -u FORCE_COLOR node --import tsx demo-server/src/main.ts',
     url: `${url}/api/mobile/settings`,
     env: { PORT: String(serverPort), HOST: '127.0.0.1', APP_DIR: appDir },
     reuseExistingServer: false,
