@@ -12,7 +12,7 @@ import { CodeStatus } from '@codes/code-status';
 import { ItemData } from '@codes/item-data';
 import { codeRecord, setUpStorageBed, uuid } from '@testing/stored-data';
 
-const owner: CodeOwner = { isHistory: true, uuid: 'history', name: 'History', onChecked: () => undefined };
+const owner: CodeOwner = { isHistory: true, uuid: 'history', name: 'History', onChecked: () => undefined, onQueued: () => undefined };
 
 const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
