@@ -254,18 +254,19 @@ describe('CodeCollection', () => {
       inFlight.result = validAnswer(inFlight);
       await settle();
 
-      expect(first.isQueued).toBe(true);
-      expect(collection.isCompleted).toBe(false);
-      expect(collection.isRunning).toBe(true);
-      expect(collection.queuedItems).toEqual([first]);
+      expect(collection.queuedItems).toEqual([first, second]);
+      expect(collection.progress).toBeCloseTo(1 / 3);
+      expect([collection.isCompleted, collection.isRunning]).toEqual([false, true]);
+
+      // The first one is checked again before the store has taken its new id, the second is not.
+      first.result = validAnswer(first);
+      await settle();
+      expect([collection.isCompleted, collection.isRunning]).toEqual([false, true]);
       expect(notifier.success).not.toHaveBeenCalled();
 
       release();
       await retrying;
-      expect(collection.queuedItems).toEqual([first, second]);
-      expect(collection.progress).toBeCloseTo(1 / 3);
-
-      for (const code of [first, second]) code.result = validAnswer(code);
+      second.result = validAnswer(second);
       await settle();
       expect([collection.isCompleted, collection.isRunning]).toEqual([true, false]);
       expect(notifier.success).toHaveBeenCalledExactlyOnceWith('Collection "Crates" completed');

@@ -181,10 +181,15 @@ export class CodeCollection implements CodeOwner {
     this.recompute();
   }
 
-  /** Sends every code with an error back to the queue under a fresh id. */
+  /**
+   * Sends every code with an error back to the queue under a fresh id. All of them wait from the
+   * start: reset one by one across their stores, an answer for another code could find the
+   * collection complete while the rest still had to be reset.
+   */
   async retry(): Promise<void> {
-    for (const code of this.codes.filter((candidate) => candidate.hasError)) await code.reset();
+    const renames = this.codes.filter((candidate) => candidate.hasError).map((code) => code.reset());
     this.refresh();
+    await Promise.all(renames);
   }
 
   onChecked(code: Code): void {
