@@ -213,6 +213,20 @@ describe('CheckedCodesService', () => {
     expect(loadResult).toHaveBeenCalledTimes(2);
   });
 
+  it('leaves a code sent back to the queue while its stored answer was read waiting for its new check', async () => {
+    const code = checkedCode(CodeStatus.Failed);
+    const stored = deferred();
+    loadResult.mockImplementation(() => stored.promise.then(() => checkResult({ RequestId: 'req-7' })));
+
+    const load = service.loadCode(code);
+    await code.reset();
+    stored.resolve();
+
+    await expect(load).resolves.toBe(code);
+    expect([code.status, code.result, code.isLoading]).toEqual([CodeStatus.Queued, null, false]);
+    expect(saveCode).not.toHaveBeenCalled();
+  });
+
   it('fails with the storage failure when the stored answer cannot be read', async () => {
     const code = checkedCode();
     const failure = new Error('store closed');
