@@ -118,23 +118,31 @@ function contrast(foreground: string, background: string): number {
   return (light + 0.05) / (dark + 0.05);
 }
 
+/** A disabled button or swipe action: grey at full opacity, its text at 4.5:1 or more against its background. */
+async function expectGreyAndReadable(control: Locator, name: string): Promise<void> {
+  const drawn = await drawnColours(control);
+  expect(drawn.opacity, name).toBe(1);
+  expect(drawn.background, name).toBe('rgb(228, 228, 228)');
+  expect(contrast(drawn.color, drawn.background), name).toBeGreaterThanOrEqual(4.5);
+}
+
 test('disabled buttons are grey, not faded, and their text reads at 4.5:1 or more', async ({ page, request }) => {
-  const demo = new DemoApi(request);
-  await enrollDevice(page, demo);
+  await enrollDevice(page, new DemoApi(request));
   const check = page.locator('app-query-page ion-button', { hasText: 'Check' });
-  const buttons: [string, Locator][] = [['Check on the query screen', check]];
   await expect(check).toHaveClass(/button-disabled/);
+  await expectGreyAndReadable(check, 'Check on the query screen');
 
   await openMenuEntry(page, 'Code Collector');
   await page.locator('.collections-empty').getByRole('button', { name: 'Add Collection' }).click();
   const save = page.locator('ion-modal ion-button', { hasText: 'Save' });
   await expect(save).toHaveClass(/button-disabled/);
-  buttons.push(['Save in the collection form', save]);
+  await expectGreyAndReadable(save, 'Save in the collection form');
+  await page.locator('ion-modal .back-button').click();
+  await expect(page.locator('ion-modal')).toHaveCount(0);
 
-  for (const [name, button] of buttons) {
-    const drawn = await drawnColours(button);
-    expect(drawn.opacity, name).toBe(1);
-    expect(drawn.background, name).toBe('rgb(228, 228, 228)');
-    expect(contrast(drawn.color, drawn.background), name).toBeGreaterThanOrEqual(4.5);
-  }
+  // The swipe action that would delete the profile in use.
+  await openMenuEntry(page, 'Settings');
+  const deleteCurrent = page.locator('ion-item-option.profile-delete.item-option-disabled');
+  await expect(deleteCurrent).toHaveCount(1);
+  await expectGreyAndReadable(deleteCurrent, 'Delete of the current profile');
 });
