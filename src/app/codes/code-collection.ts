@@ -183,8 +183,8 @@ export class CodeCollection implements CodeOwner {
 
   /**
    * Sends every code with an error back to the queue under a fresh id. All of them wait from the
-   * start: reset one by one across their stores, an answer for another code could find the
-   * collection complete while the rest still had to be reset.
+   * moment of the call and their new ids are stored after: reset one at a time, each after the store
+   * of the one before, an answer for another code could find the collection complete meanwhile.
    */
   async retry(): Promise<void> {
     const renames = this.codes.filter((candidate) => candidate.hasError).map((code) => code.reset());
