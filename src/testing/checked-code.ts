@@ -4,7 +4,7 @@ import { ItemData } from '@codes/item-data';
 import { checkResult } from './item-data-fixtures';
 import { STUB_CODE_SERVICES } from './stub-collection';
 
-const history: CodeOwner = { isHistory: true, uuid: 'history', name: 'History', onChecked: () => undefined };
+const history: CodeOwner = { isHistory: true, uuid: 'history', name: 'History', onChecked: () => undefined, onQueued: () => undefined };
 
 /**
  * A code of the history that has been checked and holds the given answer, as the result screen gets it. Left

@@ -230,6 +230,27 @@ describe('CheckQueue', () => {
     expect(code.status).toBe(CodeStatus.Valid);
   });
 
+  it.each([
+    ['the server cannot be reached while on line', () => new NotConnectedError(), 5000],
+    ['the service is unavailable', () => new ServiceUnavailableError(), 30_000],
+  ])('takes a code again when %s after a code joined the list during its check', async (_, failure, delay) => {
+    const { queue, warehouse, backend, checked } = setup();
+    const [first] = await take(warehouse, 'A');
+    warehouse.start();
+    const answer = deferred<CheckResult>();
+    backend.next.push(() => answer.promise);
+
+    queue.start();
+    await vi.advanceTimersByTimeAsync(0);
+    const [joined] = await take(warehouse, 'B');
+    answer.reject(failure());
+    await vi.advanceTimersByTimeAsync(delay + AT_ONCE);
+
+    expect(checked).toEqual(['A', 'B', 'A']);
+    expect([first.status, joined.status]).toEqual([CodeStatus.Valid, CodeStatus.Valid]);
+    expect(warehouse.isCompleted).toBe(true);
+  });
+
   it('turns any other failure into a Failed code with a toast, and takes the next code at once', async () => {
     const { queue, history, backend, checked, notifier, storage } = setup();
     const [older, rejected] = await take(history, 'A', 'not-a-code');

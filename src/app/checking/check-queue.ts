@@ -46,6 +46,8 @@ export class CheckQueue extends BackgroundQueue {
       result = await this.checks.check(code);
     } catch (failure) {
       code.isChecking = false;
+      // The lists may have been made without it while it was in flight; it must be a candidate again.
+      code.collection.onQueued(code);
       this.onFailure(generation, code, failure);
       return;
     }

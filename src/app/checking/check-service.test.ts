@@ -52,8 +52,15 @@ const realSetTimeout = globalThis.setTimeout;
 /** Lets the awaited steps between two requests run; works under fake timers too. */
 const settle = () => new Promise<void>((resolve) => realSetTimeout(resolve, 0));
 
-const history: CodeOwner = { isHistory: true, uuid: 'history-uuid', name: 'History', onChecked: () => undefined };
-const warehouse: CodeOwner = { isHistory: false, uuid: 'collection-uuid', name: 'Warehouse 3', onChecked: () => undefined };
+const ownerOf = (isHistory: boolean, uuid: string, name: string): CodeOwner => ({
+  isHistory,
+  uuid,
+  name,
+  onChecked: () => undefined,
+  onQueued: () => undefined,
+});
+const history = ownerOf(true, 'history-uuid', 'History');
+const warehouse = ownerOf(false, 'collection-uuid', 'Warehouse 3');
 
 function codeOf(requestedCode = 'ABCDEFGHIJ12', collection: CodeOwner = history): Code {
   return new Code(

@@ -12,7 +12,7 @@ import { CodeStatus } from '@codes/code-status';
 import { ItemData } from '@codes/item-data';
 import { codeRecord, setUpStorageBed, uuid } from '@testing/stored-data';
 
-const owner: CodeOwner = { isHistory: true, uuid: 'history', name: 'History', onChecked: () => undefined };
+const owner: CodeOwner = { isHistory: true, uuid: 'history', name: 'History', onChecked: () => undefined, onQueued: () => undefined };
 
 const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
@@ -211,6 +211,20 @@ describe('CheckedCodesService', () => {
     await expect(retried).resolves.toBe(code);
     expect(code.requestId).toBe('req-7');
     expect(loadResult).toHaveBeenCalledTimes(2);
+  });
+
+  it('leaves a code sent back to the queue while its stored answer was read waiting for its new check', async () => {
+    const code = checkedCode(CodeStatus.Failed);
+    const stored = deferred();
+    loadResult.mockImplementation(() => stored.promise.then(() => checkResult({ RequestId: 'req-7' })));
+
+    const load = service.loadCode(code);
+    await code.reset();
+    stored.resolve();
+
+    await expect(load).resolves.toBe(code);
+    expect([code.status, code.result, code.isLoading]).toEqual([CodeStatus.Queued, null, false]);
+    expect(saveCode).not.toHaveBeenCalled();
   });
 
   it('fails with the storage failure when the stored answer cannot be read', async () => {

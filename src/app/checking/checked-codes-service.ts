@@ -83,6 +83,11 @@ export class CheckedCodesService {
       code.isLoading = false;
       throw failure;
     }
+    // Sent back to the queue meanwhile (Retry): the old answer would stand in for the new check.
+    if (code.isQueued) {
+      code.isLoading = false;
+      return code;
+    }
     code.result = result;
     code.isLoading = false;
     if (stored) this.stored.set(code, stored);

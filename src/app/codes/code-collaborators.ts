@@ -37,6 +37,8 @@ export interface CodeOwner {
   readonly name: string;
   /** Told when a queued code received its answer. */
   onChecked(code: Code): void;
+  /** Told when a code waits again without an answer: sent back for another check, or its check ended without one. */
+  onQueued(code: Code): void;
 }
 
 export interface CodeServices {

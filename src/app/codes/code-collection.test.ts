@@ -2,18 +2,51 @@ import { TestBed } from '@angular/core/testing';
 import { CodeCollectionFactory } from '@storage/code-collection-factory';
 import { CodeFactory } from '@storage/code-factory';
 import { checkResult, system } from '@testing/item-data-fixtures';
-import { PROFILE_A, codeRecord, setUpStorageBed, uuid } from '@testing/stored-data';
+import { ControlledKeyValueStore, PROFILE_A, codeRecord, setUpStorageBed, uuid } from '@testing/stored-data';
 import { Observable } from 'rxjs';
 import { CheckResultStatus } from './check-result';
 import { CodeSource } from './check-values';
 import { Code } from './code';
+import { CodeCollection } from './code-collection';
 import { CodeStatus } from './code-status';
 
 const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 const validAnswer = (code: Code) => checkResult({ RequestId: code.id, BrandOwner: 'Brand Co', Authentication: { Validity: 'Valid' } });
 
-function setUp() {
-  const bed = setUpStorageBed();
+/** A store whose writes wait while held, as a busy device store makes them wait. */
+class HeldWritesStore extends ControlledKeyValueStore {
+  private gate?: Promise<void>;
+
+  hold(): () => void {
+    let release!: () => void;
+    this.gate = new Promise<void>((resolve) => (release = resolve));
+    return () => {
+      this.gate = undefined;
+      release();
+    };
+  }
+
+  override async writeBatch(sets: ReadonlyMap<string, unknown>, removals: readonly string[] = []): Promise<void> {
+    await this.gate;
+    return super.writeBatch(sets, removals);
+  }
+}
+
+/** The derived values as they stand, and as a fresh pass over the list gives them. */
+function asFullPass(collection: CodeCollection) {
+  const lists = () => ({
+    queued: collection.queuedItems,
+    checked: collection.checkedItems,
+    progress: collection.progress,
+    isCompleted: collection.isCompleted,
+  });
+  const held = lists();
+  collection.refresh();
+  return { held, fresh: lists() };
+}
+
+function setUp(store = new HeldWritesStore()) {
+  const bed = setUpStorageBed({ store });
   const collections = TestBed.inject(CodeCollectionFactory);
   const codes = TestBed.inject(CodeFactory);
   /** A collection as the repository hands it out: created or loaded, then marked initialized. */
@@ -28,7 +61,7 @@ function setUp() {
     collection.isInitialized = true;
     return collection;
   };
-  return { ...bed, make, codes };
+  return { ...bed, store, make, codes };
 }
 
 describe('CodeCollection', () => {
@@ -206,6 +239,75 @@ describe('CodeCollection', () => {
     expect(fine.id).toBe(uuid(3));
     expect(collection.queuedItems).toEqual([failed, timedOut]);
     expect(collection.isCompleted).toBe(false);
+  });
+
+  describe('codes sent back to the queue', () => {
+    it('is not complete, and keeps running, when an answer arrives while a retry is still storing its codes', async () => {
+      const { make, notifier, store } = setUp();
+      const collection = make('user', [null, 'Failed', 'Failed']);
+      const [inFlight, first, second] = collection.codes;
+      collection.startUntilCompleted();
+      inFlight.isChecking = true;
+      const release = store.hold();
+
+      const retrying = collection.retry();
+      inFlight.result = validAnswer(inFlight);
+      await settle();
+
+      expect(collection.queuedItems).toEqual([first, second]);
+      expect(collection.progress).toBeCloseTo(1 / 3);
+      expect([collection.isCompleted, collection.isRunning]).toEqual([false, true]);
+
+      // The first one is checked again before the store has taken its new id, the second is not.
+      first.result = validAnswer(first);
+      await settle();
+      expect([collection.isCompleted, collection.isRunning]).toEqual([false, true]);
+      expect(notifier.success).not.toHaveBeenCalled();
+
+      release();
+      await retrying;
+      second.result = validAnswer(second);
+      await settle();
+      expect([collection.isCompleted, collection.isRunning]).toEqual([true, false]);
+      expect(notifier.success).toHaveBeenCalledExactlyOnceWith('Collection "Crates" completed');
+    });
+
+    it.each<[string, (string | null)[], number, number[]]>([
+      ['the only code', ['Failed'], 0, []],
+      ['a code between queued and checked ones', [null, 'Valid', 'Failed', null, 'Valid'], 2, []],
+      ['the oldest code, while the newest is in flight', [null, 'Valid', 'Failed'], 2, [0]],
+    ])('counts a reset code as waiting before its new id is stored, as a full pass would: %s', async (_, statuses, reset, inFlight) => {
+      const { make, store } = setUp();
+      const collection = make('user', statuses);
+      const codes = collection.codes;
+      for (const index of inFlight) codes[index].isChecking = true;
+      collection.refresh();
+      const release = store.hold();
+
+      const resetting = codes[reset].reset();
+
+      const { held, fresh } = asFullPass(collection);
+      expect(held).toEqual(fresh);
+      expect(held.isCompleted).toBe(false);
+      release();
+      await resetting;
+    });
+
+    it('takes back a code whose check ended without an answer after the lists were made without it', () => {
+      const { make } = setUp();
+      const collection = make('user', [null, 'Valid']);
+      const [unanswered] = collection.codes;
+      unanswered.isChecking = true;
+      collection.refresh();
+      expect(collection.queuedItems).toEqual([]);
+
+      unanswered.isChecking = false;
+      collection.onQueued(unanswered);
+
+      expect(collection.queuedItems).toEqual([unanswered]);
+      const { held, fresh } = asFullPass(collection);
+      expect(held).toEqual(fresh);
+    });
   });
 
   it('runs until complete, then stops', async () => {

@@ -26,8 +26,9 @@ export interface CollectionInit {
  * The history or a user collection: its codes newest first, which of them wait for a check, whether
  * the background queue may check them, and whether all are checked. The derived lists are
  * recomputed in one pass over the list when the list changes or on `refresh`; a code reported
- * checked only moves from one list to the other, found by its place in the list, so an answer
- * costs the same in a long history as in a short one.
+ * checked, or waiting again, only moves from one list to the other, found by its place in the list,
+ * so an answer costs the same in a long history as in a short one. Whatever sends a code back to
+ * the queue tells the collection at that moment, so it never counts as complete with a code waiting.
  */
 export class CodeCollection implements CodeOwner {
   /** The user may rename a collection; whoever changes it stores the collection. */
@@ -180,10 +181,15 @@ export class CodeCollection implements CodeOwner {
     this.recompute();
   }
 
-  /** Sends every code with an error back to the queue under a fresh id. */
+  /**
+   * Sends every code with an error back to the queue under a fresh id. All of them wait from the
+   * moment of the call and their new ids are stored after: reset one at a time, each after the store
+   * of the one before, an answer for another code could find the collection complete meanwhile.
+   */
   async retry(): Promise<void> {
-    for (const code of this.codes.filter((candidate) => candidate.hasError)) await code.reset();
+    const renames = this.codes.filter((candidate) => candidate.hasError).map((code) => code.reset());
     this.refresh();
+    await Promise.all(renames);
   }
 
   onChecked(code: Code): void {
@@ -200,6 +206,26 @@ export class CodeCollection implements CodeOwner {
     this.checkedSubject.next(inserted(checked, checkedAt, code));
     this.progressSubject.next((checked.length + 1) / this.codes.length);
     this.completedSubject.next(this.waiting.size === 0);
+  }
+
+  /**
+   * A code of the list that waits again: reset, or its check ended without an answer while the lists
+   * may have been made without it. It moves back into the queue at its place, and the collection is
+   * no longer complete.
+   */
+  onQueued(code: Code): void {
+    const place = this.places.get(code);
+    if (place === undefined || !code.isQueued) return;
+    this.waiting.add(code);
+    const checked = this.checkedSubject.value;
+    const checkedAt = placeIn(checked, place, this.places);
+    const stillChecked = checked[checkedAt] === code ? without(checked, checkedAt) : checked;
+    if (stillChecked !== checked) this.checkedSubject.next(stillChecked);
+    const queued = this.queuedSubject.value;
+    const queuedAt = placeIn(queued, place, this.places);
+    if (!code.isChecking && queued[queuedAt] !== code) this.queuedSubject.next(inserted(queued, queuedAt, code));
+    this.progressSubject.next(stillChecked.length / this.codes.length);
+    this.completedSubject.next(false);
   }
 
   /** Empties the list and ends every notification. */

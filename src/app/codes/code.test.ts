@@ -18,7 +18,7 @@ function setUp(init: Partial<CodeInit> = {}) {
   };
   const images = { getProductImageUrl: vi.fn(() => 'https://images.example.com/p.png') };
   const services: CodeServices = { store, formatter: {} as CodeFormatter, images };
-  const collection = { isHistory: true, uuid: 'history', name: 'History', onChecked: vi.fn() } satisfies CodeOwner;
+  const collection = { isHistory: true, uuid: 'history', name: 'History', onChecked: vi.fn(), onQueued: vi.fn() } satisfies CodeOwner;
   const code = new Code(collection, { requestedCode: 'ABCDEFGHIJ12', id: 'id-1', timestamp: new Date(2024, 2, 5), ...init }, services);
   return { code, store, images, collection, seen };
 }

@@ -491,6 +491,8 @@ export class Code {
   reset(): Promise<void> {
     this.result = null;
     this.status = CodeStatus.Queued;
+    // Waiting from this moment, not from when its new id is stored: an answer for another code may come first.
+    this.collection.onQueued(this);
     return this.services.store.renameCode(this);
   }
 }

@@ -17,7 +17,7 @@ const REQUEST_ID = uuid(77);
 const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 function owner(isHistory = true): CodeOwner {
-  return { isHistory, uuid: uuid(100), name: isHistory ? 'History' : 'Warehouse 3', onChecked: vi.fn() };
+  return { isHistory, uuid: uuid(100), name: isHistory ? 'History' : 'Warehouse 3', onChecked: vi.fn(), onQueued: vi.fn() };
 }
 
 function setUp(profileId: string | null = PROFILE_A) {

@@ -9,7 +9,7 @@ import { checkResult } from '@testing/item-data-fixtures';
 import { CodeFormatter } from './code-formatter';
 import { loadDateLocale } from './date-locale';
 
-const owner: CodeOwner = { isHistory: true, uuid: 'history-uuid', name: 'History', onChecked: () => undefined };
+const owner: CodeOwner = { isHistory: true, uuid: 'history-uuid', name: 'History', onChecked: () => undefined, onQueued: () => undefined };
 
 /** A code past its check, so that setting its answer stores nothing. */
 function codeWith(init: Partial<CodeInit> = {}, data?: ItemData): Code {

@@ -10,7 +10,7 @@ import { checkResult } from '@testing/item-data-fixtures';
 import { LABEL_IMAGE_BASE_URL, ProductImageProvider } from './product-image-provider';
 
 const ENDPOINT = 'https://img.example.com/ImageHandler.ashx?imageName=%IMGNAME%&height=%HEIGHT%&width=%WIDTH%';
-const owner: CodeOwner = { isHistory: true, uuid: 'history-uuid', name: 'History', onChecked: () => undefined };
+const owner: CodeOwner = { isHistory: true, uuid: 'history-uuid', name: 'History', onChecked: () => undefined, onQueued: () => undefined };
 
 function codeWith(data: ItemData | null): Code {
   const code = new Code(owner, { requestedCode: 'X', id: 'id-1', timestamp: new Date(), status: CodeStatus.Valid }, {} as CodeServices);
