@@ -76,4 +76,32 @@ describe('CheckQueue across a change of profile', () => {
     expect(store.keysUnder(`${PROFILE_B}/`)).toEqual(['history', `history/${uuid(3)}`]);
     expect(store.read(`${PROFILE_A}/history/${uuid(1)}`)).toMatchObject({ status: 'Queued' });
   });
+
+  it('gives a late answer to the code loaded again after a return to its profile, checking it once', async () => {
+    const { store, auth, pending, repository, queue } = setUp();
+    repository.initialize();
+    await repository.ready();
+    queue.start();
+    await vi.waitFor(() => expect(pending.map((check) => check.code.requestedCode)).toEqual(['A-NEWER']));
+
+    const historyOfA = repository.history;
+    auth.profile = profileWithId(PROFILE_B);
+    await vi.waitFor(() => expect(repository.history).not.toBe(historyOfA));
+    const historyOfB = repository.history;
+    auth.profile = profileWithId(PROFILE_A);
+    await vi.waitFor(() => expect(repository.history).not.toBe(historyOfB));
+    const reloaded = repository.history!;
+
+    pending[0].answer(valid(uuid(20)));
+
+    await vi.waitFor(() => expect(store.read(`${PROFILE_A}/history/${uuid(20)}`)).toMatchObject({ status: 'Valid' }));
+    // The next check is the older code: the one answered is not sent again.
+    await vi.waitFor(() => expect(pending.map((check) => check.code.requestedCode)).toEqual(['A-NEWER', 'A-OLDER']));
+    expect(reloaded.codes.map((code) => [code.requestedCode, code.id])).toEqual([
+      ['A-NEWER', uuid(20)],
+      ['A-OLDER', uuid(1)],
+    ]);
+    expect(reloaded.checkedItems.map((code) => code.requestedCode)).toEqual(['A-NEWER']);
+    await vi.waitFor(() => expect(store.keysUnder(`${PROFILE_A}/history/`)).toEqual([uuid(1), uuid(20)]));
+  });
 });

@@ -71,10 +71,24 @@ export class CheckQueue extends BackgroundQueue {
     return undefined;
   }
 
-  /** A code deleted while its check was in flight stays deleted: the late answer is dropped. */
+  /**
+   * A code deleted while its check was in flight stays deleted: the late answer is dropped. When the
+   * user left the code's profile and came back meanwhile, its collection was loaded again: the
+   * answer goes to the code's copy there, so one scan stays one stored record.
+   */
   private answer(code: Code, result: CheckResult): void {
     if (code.isDeleted) return;
-    code.result = result;
+    (this.reloadedCopyOf(code) ?? code).result = result;
+  }
+
+  /** The queued code with the same id in the present, loaded-again copy of the code's collection. */
+  private reloadedCopyOf(code: Code): Code | undefined {
+    const owner = code.collection;
+    const present = [this.repository.history, ...this.repository.collections].find(
+      (collection) => collection?.uuid === owner.uuid && collection !== owner,
+    );
+    if (!present || !this.namespaces.isCurrent(present) || !this.namespaces.isCurrent(owner)) return undefined;
+    return present.codes.find((candidate) => candidate.id === code.id && candidate.isQueued);
   }
 
   private onFailure(generation: number, code: Code, failure: unknown): void {
