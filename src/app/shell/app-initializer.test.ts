@@ -49,7 +49,7 @@ function setUp() {
     warn: vi.fn(async () => undefined),
     error: vi.fn(async () => undefined),
   };
-  const versions = { checkVersion: vi.fn() };
+  const versions = { checkVersion: vi.fn(async () => undefined) };
   TestBed.configureTestingModule({
     providers: [
       TestInitializer,

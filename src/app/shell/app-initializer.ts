@@ -71,7 +71,9 @@ export class AppInitializer {
     }
     await new Promise((resolve) => setTimeout(resolve, SPLASH_PAUSE));
     await this.platform.hideSplash().catch((failure) => this.logger.debug('[App] Failed to hide the splash screen', failure));
-    this.get(ApiVersionService).checkVersion();
+    void this.get(ApiVersionService)
+      .checkVersion()
+      .catch((failure) => this.logger.debug('[App] Failed to check the API version', failure));
   }
 
   /** The stages in their order. Stages of subsystems this build does not hold yet succeed at once. */
