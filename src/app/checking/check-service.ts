@@ -87,7 +87,7 @@ function itemsQueryKey(requestedCode: string): string {
  */
 async function offersOnlyItemsQuery(apiVersion: string | null | undefined): Promise<boolean> {
   if (!apiVersion) return true;
-  const { coerce, satisfies } = await import('semver');
+  const { coerce, satisfies } = await import('@net/version-rules');
   const version = coerce(apiVersion);
   return !!version && satisfies(version, ITEMS_ONLY_VERSION);
 }

@@ -17,7 +17,7 @@ export class ApiVersionService {
    * runs after the first paint, and the package would add to the first load for nothing.
    */
   async checkVersion(): Promise<void> {
-    const { coerce, satisfies } = await import('semver');
+    const { coerce, satisfies } = await import('./version-rules');
     // "2.3-beta" reads as 2.3.0, "1" as 1.0.0; text without digits gives no version at all.
     const server = coerce(this.settings.apiVersion ?? '');
     const supported = coerce(SUPPORTED_API_VERSION);
