@@ -37,3 +37,79 @@ test('the icons are drawn once their glyphs have arrived after the first paint',
   await expect(menuButton(page)).toBeVisible();
   await expect(page.locator('app-icon.icon-search path').first()).toHaveAttribute('d', /^M/);
 });
+
+test('the first start asks for no script its page did not name, but the icon glyphs drawn after the first paint', async ({ page }) => {
+  const requested: string[] = [];
+  page.on('request', (request) => {
+    if (request.resourceType() === 'script') requested.push(new URL(request.url()).pathname);
+  });
+  await page.goto('/query');
+  await expect(page.locator('img.query-logo')).toBeVisible();
+  await expect(page.locator('app-icon.icon-search path').first()).toHaveAttribute('d', /^M/);
+  await expect(menuButton(page)).toBeVisible();
+
+  const named = await page.evaluate(() =>
+    [...document.querySelectorAll<HTMLScriptElement | HTMLLinkElement>('script[src], link[rel="modulepreload"]')].map(
+      (element) => new URL(element instanceof HTMLScriptElement ? element.src : element.href).pathname,
+    ),
+  );
+  expect(
+    named.every((path) => requested.includes(path)),
+    'every script the page names is one the start uses',
+  ).toBe(true);
+  const late = requested.filter((path) => !named.includes(path));
+  // The glyphs come through one small module that names them, and the table it imports.
+  const texts = await Promise.all(late.map(async (path) => (await page.request.get(path)).text()));
+  const glyphModule = late.find((_, index) => /export\{[^}]*\bICON_GLYPHS\b/.test(texts[index]));
+  expect(glyphModule, `scripts found late: ${late.join(', ')}`).toBeDefined();
+  const glyphImports = [...texts[late.indexOf(glyphModule!)].matchAll(/(?:from|import)\s*"\.\/([^"]+\.js)"/g)].map(
+    (match) => `/${match[1]}`,
+  );
+  expect(late.filter((path) => path !== glyphModule && !glyphImports.includes(path))).toEqual([]);
+});
+
+test.describe('remote log lines of the start', () => {
+  const isLogPost = (url: string) => new URL(url).pathname === '/api/Logs';
+
+  test('are written to the device log at once and sent once the first screen is up, none lost', async ({ page, request }) => {
+    // The start waits for the backend's settings; the translations come meanwhile.
+    await new DemoApi(request).fault({ path: '/api/mobile/settings', count: 1, delayMs: 1500 });
+    const sent: string[] = [];
+    page.on('request', (posted) => {
+      if (isLogPost(posted.url())) sent.push(posted.postDataJSON().Message);
+    });
+    const written: string[] = [];
+    page.on('console', (message) => written.push(message.text()));
+
+    await page.goto('/query');
+    await expect.poll(() => written.some((line) => line.startsWith('Changed language'))).toBe(true);
+    expect(written.some((line) => line.startsWith('[Settings] Loading settings from server...'))).toBe(true);
+    expect(sent).toEqual([]);
+
+    await expect(page.locator('img.query-logo')).toBeVisible();
+    await expect.poll(() => sent).toEqual(expect.arrayContaining(['[Settings] Loading settings from server...', 'Changed language']));
+  });
+
+  test('go out at once when the app moves to the background during the start', async ({ page, request }) => {
+    await new DemoApi(request).fault({ path: '/api/mobile/settings', count: 1, delayMs: 20_000 });
+    const sent: string[] = [];
+    page.on('request', (posted) => {
+      if (isLogPost(posted.url())) sent.push(posted.postDataJSON().Message);
+    });
+    const written: string[] = [];
+    page.on('console', (message) => written.push(message.text()));
+
+    await page.goto('/query');
+    await expect.poll(() => written.some((line) => line.startsWith('Changed language'))).toBe(true);
+    expect(sent).toEqual([]);
+    // What the browser does when the user switches to another app.
+    await page.evaluate(() => {
+      Object.defineProperty(document, 'hidden', { configurable: true, get: () => true });
+      Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => 'hidden' });
+      document.dispatchEvent(new Event('visibilitychange'));
+    });
+
+    await expect.poll(() => sent).toEqual(expect.arrayContaining(['[Settings] Loading settings from server...', 'Changed language']));
+    await expect(page.locator('img.query-logo')).toHaveCount(0);
+  });
+});

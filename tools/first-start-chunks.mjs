@@ -15,8 +15,10 @@ const FIRST_START_IMPORTS = [
   'NetworkWeb',
   'DeviceWeb',
   'GeolocationWeb',
-  // Ionic's helpers, imported by ion-app, ion-menu and ion-router-outlet when they start.
+  // Ionic's helpers, imported by ion-app, ion-menu and ion-router-outlet when they start (the input
+  // shims on phones only; the status-bar tap, iOS only, is left to come when asked for).
   'startTapClick',
+  'startInputShims',
   'startFocusVisible',
   'startHardwareBackButton',
   'startKeyboardAssist',
