@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { type APIRequestContext, type Page, expect, test } from '@playwright/test';
 import { DemoApi } from './demo-api';
 import { menuButton } from './menu';
 
@@ -69,38 +69,37 @@ test('the first start asks for no script its page did not name, but the icon gly
 });
 
 test.describe('remote log lines of the start', () => {
-  const isLogPost = (url: string) => new URL(url).pathname === '/api/Logs';
+  const START_LINES = ['[Settings] Loading settings from server...', 'Changed language'];
 
-  test('are written to the device log at once and sent once the first screen is up, none lost', async ({ page, request }) => {
-    // The start waits for the backend's settings; the translations come meanwhile.
-    await new DemoApi(request).fault({ path: '/api/mobile/settings', count: 1, delayMs: 1500 });
+  /**
+   * Opens the query screen while the backend holds its settings back for `delayMs`, so that the start
+   * waits for them; the translations come meanwhile. Resolves once the language has been changed, with
+   * the messages sent to the server's log and the lines written to the device log, both still growing.
+   */
+  async function startWaitingForSettings(page: Page, request: APIRequestContext, delayMs: number) {
+    await new DemoApi(request).fault({ path: '/api/mobile/settings', count: 1, delayMs });
     const sent: string[] = [];
     page.on('request', (posted) => {
-      if (isLogPost(posted.url())) sent.push(posted.postDataJSON().Message);
+      if (new URL(posted.url()).pathname === '/api/Logs') sent.push(posted.postDataJSON().Message);
     });
     const written: string[] = [];
     page.on('console', (message) => written.push(message.text()));
-
     await page.goto('/query');
     await expect.poll(() => written.some((line) => line.startsWith('Changed language'))).toBe(true);
-    expect(written.some((line) => line.startsWith('[Settings] Loading settings from server...'))).toBe(true);
+    return { sent, written };
+  }
+
+  test('are written to the device log at once and sent once the first screen is up, none lost', async ({ page, request }) => {
+    const { sent, written } = await startWaitingForSettings(page, request, 1500);
+    expect(START_LINES.every((line) => written.some((text) => text.startsWith(line)))).toBe(true);
     expect(sent).toEqual([]);
 
     await expect(page.locator('img.query-logo')).toBeVisible();
-    await expect.poll(() => sent).toEqual(expect.arrayContaining(['[Settings] Loading settings from server...', 'Changed language']));
+    await expect.poll(() => sent).toEqual(expect.arrayContaining(START_LINES));
   });
 
   test('go out at once when the app moves to the background during the start', async ({ page, request }) => {
-    await new DemoApi(request).fault({ path: '/api/mobile/settings', count: 1, delayMs: 20_000 });
-    const sent: string[] = [];
-    page.on('request', (posted) => {
-      if (isLogPost(posted.url())) sent.push(posted.postDataJSON().Message);
-    });
-    const written: string[] = [];
-    page.on('console', (message) => written.push(message.text()));
-
-    await page.goto('/query');
-    await expect.poll(() => written.some((line) => line.startsWith('Changed language'))).toBe(true);
+    const { sent } = await startWaitingForSettings(page, request, 20_000);
     expect(sent).toEqual([]);
     // What the browser does when the user switches to another app.
     await page.evaluate(() => {
@@ -109,7 +108,7 @@ test.describe('remote log lines of the start', () => {
       document.dispatchEvent(new Event('visibilitychange'));
     });
 
-    await expect.poll(() => sent).toEqual(expect.arrayContaining(['[Settings] Loading settings from server...', 'Changed language']));
+    await expect.poll(() => sent).toEqual(expect.arrayContaining(START_LINES));
     await expect(page.locator('img.query-logo')).toHaveCount(0);
   });
 });
