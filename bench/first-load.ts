@@ -12,6 +12,17 @@ export interface FirstLoadSide {
   medianTransferBytes: number;
   /** The element the browser reported last as the largest paint ("img.query-logo"). */
   lcpElement: string;
+  /** What the page fetched in its last run until its largest paint, in the order the requests started. */
+  waterfall: WaterfallEntry[];
+}
+
+/** One request of a page: page time in milliseconds since the navigation started. */
+export interface WaterfallEntry {
+  name: string;
+  startMs: number;
+  endMs: number;
+  /** Bytes over the wire, headers included; 0 when the browser does not tell (a preload still in use). */
+  transferBytes: number;
 }
 
 export interface FirstLoadFigures {
@@ -45,7 +56,7 @@ type Side = 'compressed' | 'uncompressed' | 'staticPage';
  * a page without scripts.
  */
 export async function benchFirstLoad(browser: Browser, backend: DemoBackend, options: FirstLoadOptions): Promise<FirstLoadFigures> {
-  const readings: Record<Side, { lcp: number; bytes: number; element: string }[]> = { compressed: [], uncompressed: [], staticPage: [] };
+  const readings: Record<Side, Reading[]> = { compressed: [], uncompressed: [], staticPage: [] };
   for (let run = 0; run < options.runs; run++) {
     for (const side of ['compressed', 'uncompressed', 'staticPage'] as const) readings[side].push(await coldLoad(browser, backend, side));
   }
@@ -54,6 +65,7 @@ export async function benchFirstLoad(browser: Browser, backend: DemoBackend, opt
     medianLcpMs: median(readings[side].map((reading) => reading.lcp)),
     medianTransferBytes: median(readings[side].map((reading) => reading.bytes)),
     lcpElement: readings[side].at(-1)?.element ?? '',
+    waterfall: readings[side].at(-1)?.waterfall ?? [],
   });
   const compressed = summary('compressed');
   const uncompressed = summary('uncompressed');
@@ -66,7 +78,14 @@ export async function benchFirstLoad(browser: Browser, backend: DemoBackend, opt
   };
 }
 
-async function coldLoad(browser: Browser, backend: DemoBackend, side: Side): Promise<{ lcp: number; bytes: number; element: string }> {
+interface Reading {
+  lcp: number;
+  bytes: number;
+  element: string;
+  waterfall: WaterfallEntry[];
+}
+
+async function coldLoad(browser: Browser, backend: DemoBackend, side: Side): Promise<Reading> {
   const context = await browser.newContext({ baseURL: backend.baseUrl, serviceWorkers: 'block', viewport: { width: 393, height: 851 } });
   try {
     const page = await context.newPage();
@@ -86,7 +105,8 @@ async function coldLoad(browser: Browser, backend: DemoBackend, side: Side): Pro
     });
     await page.goto(side === 'staticPage' ? STATIC_PAGE : APP_PAGE, { waitUntil: 'load', timeout: 120_000 });
     if (side !== 'staticPage') await page.locator(LOGO).waitFor({ state: 'visible', timeout: 120_000 });
-    return { ...(await lastPaint(page, side === 'staticPage' ? null : LOGO)), bytes };
+    const paint = await lastPaint(page, side === 'staticPage' ? null : LOGO);
+    return { ...paint, bytes, waterfall: await waterfall(page, paint.lcp) };
   } finally {
     await context.close();
   }
@@ -121,4 +141,19 @@ async function lastPaint(page: Page, element: string | null): Promise<{ lcp: num
     const last = entries[entries.length - 1];
     return { lcp: last.startTime, element: last.element };
   });
+}
+
+/** The navigation and every request that started before the largest paint, in the order they started. */
+async function waterfall(page: Page, untilMs: number): Promise<WaterfallEntry[]> {
+  const entries = await page.evaluate(() =>
+    (performance.getEntriesByType('navigation') as PerformanceResourceTiming[])
+      .concat(performance.getEntriesByType('resource') as PerformanceResourceTiming[])
+      .map((entry) => ({
+        name: new URL(entry.name).pathname + new URL(entry.name).search,
+        startMs: entry.startTime,
+        endMs: entry.responseEnd,
+        transferBytes: entry.transferSize,
+      })),
+  );
+  return entries.filter((entry) => entry.startMs <= untilMs).sort((a, b) => a.startMs - b.startMs);
 }

@@ -236,6 +236,14 @@ function printFirstLoad(figures: FirstLoadFigures): void {
     ],
     ['Ratio app / uncompressed', figures.ratio.toFixed(2)],
   ]);
+  printTable(
+    `First load: what the app fetched before its largest paint (${ms(compressed.lcpMs.at(-1) ?? 0)}), last run, page time`,
+    compressed.waterfall.map((entry) => [
+      entry.name,
+      `${ms(entry.startMs)} - ${ms(entry.endMs)}`,
+      entry.transferBytes ? `${(entry.transferBytes / 1024).toFixed(1)} KiB` : '',
+    ]),
+  );
 }
 
 function printHistoryRender(figures: HistoryRenderFigures): void {

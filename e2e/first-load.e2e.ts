@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { type APIRequestContext, type Page, expect, test } from '@playwright/test';
 import { DemoApi } from './demo-api';
 import { menuButton } from './menu';
 
@@ -36,4 +36,79 @@ test('the icons are drawn once their glyphs have arrived after the first paint',
   await page.goto('/query');
   await expect(menuButton(page)).toBeVisible();
   await expect(page.locator('app-icon.icon-search path').first()).toHaveAttribute('d', /^M/);
+});
+
+test('the first start asks for no script its page did not name, but the icon glyphs drawn after the first paint', async ({ page }) => {
+  const requested: string[] = [];
+  page.on('request', (request) => {
+    if (request.resourceType() === 'script') requested.push(new URL(request.url()).pathname);
+  });
+  await page.goto('/query');
+  await expect(page.locator('img.query-logo')).toBeVisible();
+  await expect(page.locator('app-icon.icon-search path').first()).toHaveAttribute('d', /^M/);
+  await expect(menuButton(page)).toBeVisible();
+
+  const named = await page.evaluate(() =>
+    [...document.querySelectorAll<HTMLScriptElement | HTMLLinkElement>('script[src], link[rel="modulepreload"]')].map(
+      (element) => new URL(element instanceof HTMLScriptElement ? element.src : element.href).pathname,
+    ),
+  );
+  expect(
+    named.every((path) => requested.includes(path)),
+    'every script the page names is one the start uses',
+  ).toBe(true);
+  const late = requested.filter((path) => !named.includes(path));
+  // The glyphs come through one small module that names them, and the table it imports.
+  const texts = await Promise.all(late.map(async (path) => (await page.request.get(path)).text()));
+  const glyphModule = late.find((_, index) => /export\{[^}]*\bICON_GLYPHS\b/.test(texts[index]));
+  expect(glyphModule, `scripts found late: ${late.join(', ')}`).toBeDefined();
+  const glyphImports = [...texts[late.indexOf(glyphModule!)].matchAll(/(?:from|import)\s*"\.\/([^"]+\.js)"/g)].map(
+    (match) => `/${match[1]}`,
+  );
+  expect(late.filter((path) => path !== glyphModule && !glyphImports.includes(path))).toEqual([]);
+});
+
+test.describe('remote log lines of the start', () => {
+  const START_LINES = ['[Settings] Loading settings from server...', 'Changed language'];
+
+  /**
+   * Opens the query screen while the backend holds its settings back for `delayMs`, so that the start
+   * waits for them; the translations come meanwhile. Resolves once the language has been changed, with
+   * the messages sent to the server's log and the lines written to the device log, both still growing.
+   */
+  async function startWaitingForSettings(page: Page, request: APIRequestContext, delayMs: number) {
+    await new DemoApi(request).fault({ path: '/api/mobile/settings', count: 1, delayMs });
+    const sent: string[] = [];
+    page.on('request', (posted) => {
+      if (new URL(posted.url()).pathname === '/api/Logs') sent.push(posted.postDataJSON().Message);
+    });
+    const written: string[] = [];
+    page.on('console', (message) => written.push(message.text()));
+    await page.goto('/query');
+    await expect.poll(() => written.some((line) => line.startsWith('Changed language'))).toBe(true);
+    return { sent, written };
+  }
+
+  test('are written to the device log at once and sent once the first screen is up, none lost', async ({ page, request }) => {
+    const { sent, written } = await startWaitingForSettings(page, request, 1500);
+    expect(START_LINES.every((line) => written.some((text) => text.startsWith(line)))).toBe(true);
+    expect(sent).toEqual([]);
+
+    await expect(page.locator('img.query-logo')).toBeVisible();
+    await expect.poll(() => sent).toEqual(expect.arrayContaining(START_LINES));
+  });
+
+  test('go out at once when the app moves to the background during the start', async ({ page, request }) => {
+    const { sent } = await startWaitingForSettings(page, request, 20_000);
+    expect(sent).toEqual([]);
+    // What the browser does when the user switches to another app.
+    await page.evaluate(() => {
+      Object.defineProperty(document, 'hidden', { configurable: true, get: () => true });
+      Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => 'hidden' });
+      document.dispatchEvent(new Event('visibilitychange'));
+    });
+
+    await expect.poll(() => sent).toEqual(expect.arrayContaining(START_LINES));
+    await expect(page.locator('img.query-logo')).toHaveCount(0);
+  });
 });

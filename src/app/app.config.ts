@@ -3,7 +3,6 @@ import { ApplicationConfig, provideBrowserGlobalErrorListeners, provideZonelessC
 import { provideRouter, withComponentInputBinding } from '@angular/router';
 import { provideAuthenticationEvents } from '@auth/provide-authentication-events';
 import { CheckLocationContext } from '@checking/check-location-context';
-import { provideIonicAngular } from '@ionic/angular/provide';
 import { provideErrorPresenter } from '@net/provide-error-handler';
 import { REQUEST_PIPELINE } from '@net/request-pipeline';
 import { SCAN_SOURCES } from '@scanning/scan-sources';
@@ -13,6 +12,7 @@ import { provideDisplayLocale } from '@settings/provide-display-locale';
 import { provideTranslations } from '@settings/translation-setup';
 import { PositionSource } from '@storage/position-source';
 import { routes } from '@shell/app.routes';
+import { provideIonic } from '@shell/provide-ionic';
 import { provideWebApp } from '@shell/provide-web-app';
 
 export const appConfig: ApplicationConfig = {
@@ -20,7 +20,7 @@ export const appConfig: ApplicationConfig = {
     provideBrowserGlobalErrorListeners(),
     provideZonelessChangeDetection(),
     // The startup installs the one handler of the hardware back button; Ionic's own would act on the same press.
-    provideIonicAngular({ mode: 'md', useSetInputAPI: true, hardwareBackButton: false }),
+    provideIonic({ mode: 'md', useSetInputAPI: true, hardwareBackButton: false }),
     provideRouter(routes, withComponentInputBinding()),
     provideHttpClient(withInterceptors(REQUEST_PIPELINE)),
     provideTranslations(),

@@ -5,6 +5,7 @@ import type { DeviceDetails, DevicePlatform, DevicePosition } from '@core/device
 export class FakeDevicePlatform implements DevicePlatform {
   readonly networkChanges$ = new Subject<boolean>();
   readonly resume$ = new Subject<void>();
+  readonly pause$ = new Subject<void>();
   readonly backButton$ = new Subject<void>();
   readonly incomingLinks$ = new Subject<string>();
   /** Reports of the positioning service; `report` sends one. */

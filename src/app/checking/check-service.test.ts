@@ -319,6 +319,9 @@ describe('CheckService', () => {
   });
 
   describe('Items query fallback', () => {
+    // The service loads semver when it first weighs a fallback; loaded once here, it is there a task later.
+    beforeAll(() => import('@net/version-rules'));
+
     it('asks a 1.0 server for the cleaned code with the URL written out exactly, and returns its normalised answer', async () => {
       const { service, http } = await setUp({ apiVersion: '1.0' });
 

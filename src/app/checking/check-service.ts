@@ -10,7 +10,6 @@ import { TIMEOUT_HEADER } from '@net/interceptors/timeout-interceptor';
 import { TimeoutError } from '@net/timeout-error';
 import { SettingsService } from '@settings/settings-service';
 import { BehaviorSubject, Observable, firstValueFrom, throwError, timeout } from 'rxjs';
-import { coerce, satisfies } from 'semver';
 import type { AssignedLocationId } from '@geo/assigned-location';
 import { CheckLocationContext } from './check-location-context';
 import { CheckResult } from '@codes/check-result';
@@ -82,9 +81,13 @@ function itemsQueryKey(requestedCode: string): string {
   return requestedCode.replace(ITEMS_QUERY_DROPPED, '');
 }
 
-/** True for servers that name no interface version yet, or whose version reads as 1.0.0 exactly. */
-function offersOnlyItemsQuery(apiVersion: string | null | undefined): boolean {
+/**
+ * True for servers that name no interface version yet, or whose version reads as 1.0.0 exactly. semver
+ * is loaded here, when a fallback is first considered, not with the first load.
+ */
+async function offersOnlyItemsQuery(apiVersion: string | null | undefined): Promise<boolean> {
   if (!apiVersion) return true;
+  const { coerce, satisfies } = await import('@net/version-rules');
   const version = coerce(apiVersion);
   return !!version && satisfies(version, ITEMS_ONLY_VERSION);
 }
@@ -136,7 +139,11 @@ export class CheckService {
     } catch (failure) {
       const reply = asReply(failure);
       // A first-version server does not know checkCode (404), and some of them drop the connection on it.
-      if (reply instanceof HttpErrorReply && (reply.status === 404 || reply.status === 0) && this.isItemsQueryAllowed(code.requestedCode)) {
+      if (
+        reply instanceof HttpErrorReply &&
+        (reply.status === 404 || reply.status === 0) &&
+        (await this.isItemsQueryAllowed(code.requestedCode))
+      ) {
         return this.queryItem(code.requestedCode);
       }
       throw reply;
@@ -181,8 +188,10 @@ export class CheckService {
   }
 
   /** A code of blanks alone would leave no key to ask for. */
-  private isItemsQueryAllowed(requestedCode: string): boolean {
-    return offersOnlyItemsQuery(this.settings.apiVersion) && ITEMS_QUERY_CODE.test(requestedCode) && itemsQueryKey(requestedCode) !== '';
+  private async isItemsQueryAllowed(requestedCode: string): Promise<boolean> {
+    return (
+      ITEMS_QUERY_CODE.test(requestedCode) && itemsQueryKey(requestedCode) !== '' && (await offersOnlyItemsQuery(this.settings.apiVersion))
+    );
   }
 
   /**

@@ -1,5 +1,5 @@
-import { Injectable, inject } from '@angular/core';
-import { AlertController } from '@ionic/angular/alert-controller';
+import { Injectable, Injector, inject } from '@angular/core';
+import type { AlertController } from '@ionic/angular/alert-controller';
 import { Translator } from './translator';
 
 export interface AlertButton {
@@ -17,10 +17,13 @@ export function destructiveChoice(confirm: () => void): readonly AlertButton[] {
   ];
 }
 
-/** The platform's modal alert dialog, with texts in the current language. */
+/**
+ * The platform's modal alert dialog, with texts in the current language. The UI kit's dialog is loaded
+ * when it is first shown: the first start shows none, and its component would weigh on the first load.
+ */
 @Injectable({ providedIn: 'root' })
 export class AlertService {
-  private readonly controller = inject(AlertController);
+  private readonly injector = inject(Injector);
   private readonly translator = inject(Translator);
   /**
    * The confirmations on screen, by header and message. The dialog appears a moment after the tap that
@@ -30,7 +33,9 @@ export class AlertService {
 
   /** Completes when the dialog starts to close. With no buttons it shows a single OK. */
   async showAlert(header?: string, subHeader?: string, message?: string, buttons: readonly AlertButton[] = []): Promise<void> {
-    const alert = await this.controller.create({
+    const alert = await (
+      await this.controller()
+    ).create({
       header: this.translate(header),
       subHeader: this.translate(subHeader),
       message: this.translate(message),
@@ -49,7 +54,9 @@ export class AlertService {
     if (this.openConfirmations.has(key)) return;
     this.openConfirmations.add(key);
     try {
-      const alert = await this.controller.create({
+      const alert = await (
+        await this.controller()
+      ).create({
         header: this.translate(header),
         message: this.translate(message),
         buttons: this.buttons(buttons),
@@ -61,6 +68,11 @@ export class AlertService {
       this.openConfirmations.delete(key);
       throw failure;
     }
+  }
+
+  private async controller(): Promise<AlertController> {
+    const { AlertController } = await import('@ionic/angular/alert-controller');
+    return this.injector.get(AlertController);
   }
 
   private buttons(buttons: readonly AlertButton[]) {

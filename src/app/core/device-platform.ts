@@ -32,6 +32,8 @@ export interface DevicePlatform {
   readonly networkChanges$: Observable<boolean>;
   /** Each return of the app to the foreground. */
   readonly resume$: Observable<void>;
+  /** Each time the app leaves the screen: moved to the background, or its page left or put away. */
+  readonly pause$: Observable<void>;
   /** Each press of the hardware back button. */
   readonly backButton$: Observable<void>;
   /** Links handed to the app from outside ("quillvane://…"), as they arrive. */

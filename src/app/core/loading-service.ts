@@ -1,13 +1,16 @@
-import { Injectable, inject } from '@angular/core';
-import { LoadingController } from '@ionic/angular/loading-controller';
+import { Injectable, Injector, inject } from '@angular/core';
+import type { LoadingController } from '@ionic/angular/loading-controller';
 
 /** How long work may run before the loading overlay shows: a quicker answer never animates it. */
 export const LOADING_DELAY_MS = 300;
 
-/** The one blocking loading overlay. */
+/**
+ * The one blocking loading overlay. The UI kit's overlay is loaded when it is first shown: no screen of the
+ * first start needs it, and its component would weigh on the first load.
+ */
 @Injectable({ providedIn: 'root' })
 export class LoadingService {
-  private readonly controller = inject(LoadingController);
+  private readonly injector = inject(Injector);
   private overlay?: HTMLIonLoadingElement;
   private pending: Promise<void> = Promise.resolve();
   private delayed?: ReturnType<typeof setTimeout>;
@@ -17,7 +20,7 @@ export class LoadingService {
     this.cancelDelayed();
     return this.serialize(async () => {
       const previous = this.overlay;
-      const overlay = await this.controller.create();
+      const overlay = await (await this.controller()).create();
       this.overlay = overlay;
       await overlay.present();
       await previous?.dismiss();
@@ -48,6 +51,11 @@ export class LoadingService {
 
   toggle(isShown: boolean): Promise<void> {
     return isShown ? this.show() : this.hide();
+  }
+
+  private async controller(): Promise<LoadingController> {
+    const { LoadingController } = await import('@ionic/angular/loading-controller');
+    return this.injector.get(LoadingController);
   }
 
   private cancelDelayed(): void {

@@ -94,6 +94,50 @@ describe('Logger', () => {
     expect(consoleWarn).toHaveBeenCalledWith('Failed to log', expect.anything());
   });
 
+  describe('holding remote writes back', () => {
+    const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+    it('writes the device log at once and sends every held entry, in order and as it was, on release', async () => {
+      const release = logger.holdRemoteWrites();
+      const detail = { step: 1 };
+      const written = [logger.info('[App] First', detail), logger.warn('[App] Second'), logger.error('[App] Third')];
+      detail.step = 2;
+      await settle();
+
+      expect(consoleInfo).toHaveBeenCalledWith('[App] First', detail);
+      http.expectNone('api://Logs');
+
+      release();
+      await settle();
+      const requests = http.match('api://Logs');
+      expect(requests.map((request) => [request.request.body.Message, request.request.body.Details])).toEqual([
+        ['[App] First', '[{"step":1}]'],
+        ['[App] Second', '[]'],
+        ['[App] Third', '[]'],
+      ]);
+      for (const request of requests) request.flush('');
+      await expect(Promise.all(written)).resolves.toEqual([undefined, undefined, undefined]);
+    });
+
+    it('sends only once the last of several holds is released, and a second release changes nothing', async () => {
+      const first = logger.holdRemoteWrites();
+      const second = logger.holdRemoteWrites();
+      void logger.info('[App] Held');
+
+      first();
+      first();
+      await settle();
+      http.expectNone('api://Logs');
+
+      second();
+      await settle();
+      http.expectOne('api://Logs').flush('');
+
+      void logger.info('[App] After');
+      http.expectOne('api://Logs').flush('');
+    });
+  });
+
   describe('debug', () => {
     it.each([
       ['writes the line when debug logging is on', true, 1],

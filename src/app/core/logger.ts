@@ -40,6 +40,9 @@ export class Logger {
   private readonly http = inject(HttpClient);
   /** Callers on busy paths ask this first, so that a line nobody writes is not built either. */
   readonly isDebugEnabled: boolean = inject(DEBUG_LOGGING);
+  private holds = 0;
+  /** Remote writes waiting for the last hold to end, in the order they were asked for. */
+  private held: (() => void)[] = [];
 
   /** Device log only, and only when debug logging is on. */
   debug(message: string, ...details: unknown[]): void {
@@ -61,10 +64,31 @@ export class Logger {
     return this.log(LogLevel.ERROR, message, details);
   }
 
+  /**
+   * Keeps remote writes back until the returned release is called (more than once does no harm): the
+   * device log is written at once, the entry is sent later, none is dropped. While several holds are
+   * on, the last release sends them.
+   */
+  holdRemoteWrites(): () => void {
+    this.holds += 1;
+    let isReleased = false;
+    return () => {
+      if (isReleased) return;
+      isReleased = true;
+      this.holds -= 1;
+      if (this.holds > 0) return;
+      const waiting = this.held;
+      this.held = [];
+      for (const send of waiting) send();
+    };
+  }
+
   private async log(level: LogLevel, message: string, details: readonly unknown[]): Promise<void> {
     CONSOLE_WRITERS[level](message, ...details);
     try {
+      // The entry is taken as it is now, also when it is sent later.
       const body = { Level: level, Message: message, Details: detailsAsJson(details) };
+      if (this.holds > 0) await new Promise<void>((resolve) => this.held.push(resolve));
       await firstValueFrom(this.http.post('api://Logs', body, { responseType: 'text' }), { defaultValue: undefined });
     } catch (failure) {
       console.warn('Failed to log', failure);

@@ -7,7 +7,7 @@ import { Geolocation } from '@capacitor/geolocation';
 import { Network } from '@capacitor/network';
 import { SplashScreen } from '@capacitor/splash-screen';
 import { StatusBar, Style } from '@capacitor/status-bar';
-import { Observable, map, merge, share } from 'rxjs';
+import { EMPTY, Observable, fromEvent, map, merge, share } from 'rxjs';
 import type { DeviceDetails, DevicePlatform, DevicePosition } from './device-platform';
 
 /** The version of the Capacitor runtime this app is built with. */
@@ -36,6 +36,11 @@ export class WebDevicePlatform implements DevicePlatform {
 
   readonly networkChanges$ = fromPlugin<boolean>((emit) => Network.addListener('networkStatusChange', (status) => emit(status.connected)));
   readonly resume$ = fromPlugin<void>((emit) => App.addListener('resume', () => emit()));
+  // The plugin reports the page turning hidden; a page that is left may not get that far.
+  readonly pause$: Observable<void> = merge(
+    fromPlugin<void>((emit) => App.addListener('pause', () => emit())),
+    globalThis.window ? fromEvent(globalThis.window, 'pagehide') : EMPTY,
+  ).pipe(map(() => undefined));
   readonly backButton$ = fromPlugin<void>((emit) => App.addListener('backButton', () => emit()));
   readonly incomingLinks$: Observable<string> = merge(
     fromPlugin<string>((emit) => App.addListener('appUrlOpen', (event) => emit(event.url))),

@@ -14,7 +14,7 @@ describe('ApiVersionService.checkVersion', () => {
     ['no version', null, false],
     ['an empty version', '', false],
     ['a version without digits', 'beta', false],
-  ])('%s (%s)', (_, apiVersion, warns) => {
+  ])('%s (%s)', async (_, apiVersion, warns) => {
     const notifier = { error: vi.fn() };
     TestBed.configureTestingModule({
       providers: [
@@ -22,7 +22,7 @@ describe('ApiVersionService.checkVersion', () => {
         { provide: Notifier, useValue: notifier },
       ],
     });
-    TestBed.inject(ApiVersionService).checkVersion();
+    await TestBed.inject(ApiVersionService).checkVersion();
     expect(notifier.error.mock.calls).toEqual(warns ? [['versioning.errors.apiVersionUnsupported']] : []);
   });
 });

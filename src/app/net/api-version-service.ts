@@ -1,7 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { Notifier } from '@core/notifier';
 import { SettingsService } from '@settings/settings-service';
-import { coerce, satisfies } from 'semver';
 import { SUPPORTED_API_VERSION } from './api-version';
 
 /** Versions this app can talk to: the same major version as its own. */
@@ -13,7 +12,12 @@ export class ApiVersionService {
   private readonly settings = inject(SettingsService);
   private readonly notifier = inject(Notifier);
 
-  checkVersion(): void {
+  /**
+   * Completes once the version has been compared. semver is loaded here, when first needed: the check
+   * runs after the first paint, and the package would add to the first load for nothing.
+   */
+  async checkVersion(): Promise<void> {
+    const { coerce, satisfies } = await import('./version-rules');
     // "2.3-beta" reads as 2.3.0, "1" as 1.0.0; text without digits gives no version at all.
     const server = coerce(this.settings.apiVersion ?? '');
     const supported = coerce(SUPPORTED_API_VERSION);

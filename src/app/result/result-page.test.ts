@@ -12,6 +12,7 @@ import { CodeFactory } from '@storage/code-factory';
 import { checkedCode } from '@testing/checked-code';
 import { CodeFormatter } from '@ui/code-formatter';
 import { ResultPage } from './result-page';
+import { Validity } from './validity/validity';
 
 function setUp(codes: Record<string, Code>, load: (code: Code) => Promise<Code> = async (code) => code) {
   const checkedCodes = { loadCode: vi.fn(load) };
@@ -29,10 +30,11 @@ function setUp(codes: Record<string, Code>, load: (code: Code) => Promise<Code> 
       { provide: ClipboardService, useValue: { copy: vi.fn() } },
       { provide: AlertService, useValue: { showAlert: vi.fn() } },
       { provide: ModalController, useValue: { create: vi.fn() } },
-      { provide: PopoverController, useValue: { create: vi.fn() } },
       { provide: CodeFormatter, useValue: { formatProductionDateTime: () => '', formatMoment: () => '' } },
     ],
   });
+  // The validity block provides its popover controller itself.
+  TestBed.overrideComponent(Validity, { set: { providers: [{ provide: PopoverController, useValue: { create: vi.fn() } }] } });
   const router = TestBed.inject(Router);
   const navigated = vi.spyOn(router, 'navigateByUrl').mockResolvedValue(true);
   const fixture = TestBed.createComponent(ResultPage);

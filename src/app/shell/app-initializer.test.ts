@@ -16,7 +16,7 @@ import { KeyValueStore } from '@storage/key-value-store';
 import { MemoryKeyValueStore } from '@storage/memory-key-value-store';
 import { BehaviorSubject } from 'rxjs';
 import { appConfig } from '../app.config';
-import { AppInitializer, NOT_ALLOWED_MESSAGE, StartupStage } from './app-initializer';
+import { AppInitializer, NOT_ALLOWED_MESSAGE, STARTUP_LOG_HOLD_MS, StartupStage } from './app-initializer';
 import { DEVICE_PLATFORM } from '@core/device-platform';
 import { Logger } from '@core/logger';
 import { Notifier } from '@core/notifier';
@@ -43,13 +43,15 @@ function stage(name: string, isCritical = false, run: () => unknown = () => unde
 function setUp() {
   const platform = new FakeDevicePlatform();
   const notifier = { error: vi.fn() };
+  const releaseLog = vi.fn();
   const logger = {
+    holdRemoteWrites: vi.fn(() => releaseLog),
     debug: vi.fn(),
     info: vi.fn(async () => undefined),
     warn: vi.fn(async () => undefined),
     error: vi.fn(async () => undefined),
   };
-  const versions = { checkVersion: vi.fn() };
+  const versions = { checkVersion: vi.fn(async () => undefined) };
   TestBed.configureTestingModule({
     providers: [
       TestInitializer,
@@ -59,7 +61,7 @@ function setUp() {
       { provide: ApiVersionService, useValue: versions },
     ],
   });
-  return { initializer: TestBed.inject(TestInitializer), platform, notifier, logger, versions };
+  return { initializer: TestBed.inject(TestInitializer), platform, notifier, logger, releaseLog, versions };
 }
 
 describe('AppInitializer', () => {
@@ -146,6 +148,45 @@ describe('AppInitializer', () => {
     expect(platform.splashHidden).toBe(true);
     expect(versions.checkVersion).toHaveBeenCalledOnce();
     expect(initializer.isInitialized).toBe(false);
+  });
+
+  describe('remote log entries of the start', () => {
+    it('are held from the first stage until the splash screen has gone', async () => {
+      vi.useFakeTimers();
+      const { initializer, platform, logger, releaseLog } = setUp();
+      let heldAtStage = false;
+      initializer.plan = [stage('one', false, () => void (heldAtStage = logger.holdRemoteWrites.mock.calls.length === 1))];
+      const run = initializer.init();
+      await vi.advanceTimersByTimeAsync(499);
+      expect(heldAtStage).toBe(true);
+      expect(releaseLog).not.toHaveBeenCalled();
+      await vi.advanceTimersByTimeAsync(1);
+      await run;
+      expect(platform.splashHidden).toBe(true);
+      expect(releaseLog).toHaveBeenCalled();
+    });
+
+    it.each<[string, (platform: FakeDevicePlatform) => void, number]>([
+      ['the app leaves the screen', (platform) => platform.pause$.next(), 0],
+      ['a stage takes too long', () => undefined, STARTUP_LOG_HOLD_MS],
+    ])('go out when %s, before the start has ended', async (_, leave, wait) => {
+      vi.useFakeTimers();
+      const { initializer, platform, releaseLog } = setUp();
+      initializer.plan = [stage('translations', false, () => new Promise(() => undefined))];
+      void initializer.init();
+      await vi.advanceTimersByTimeAsync(wait ? wait - 1 : 0);
+      expect(releaseLog).not.toHaveBeenCalled();
+      leave(platform);
+      await vi.advanceTimersByTimeAsync(wait ? 1 : 0);
+      expect(releaseLog).toHaveBeenCalled();
+    });
+
+    it('go out at once when a critical stage fails', async () => {
+      const { initializer, releaseLog } = setUp();
+      initializer.plan = [stage('storage', true, () => Promise.reject(new Error('IndexedDB is blocked')))];
+      await initializer.init();
+      expect(releaseLog).toHaveBeenCalled();
+    });
   });
 
   it('runs once, also after a failed run', async () => {

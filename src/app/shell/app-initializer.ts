@@ -19,7 +19,7 @@ import { TranslationFollower } from '@settings/translation-follower';
 import { CodeCollectionRepository } from '@storage/code-collection-repository';
 import { KeyValueStore } from '@storage/key-value-store';
 import { MigrationService } from '@storage/migrations/migration-service';
-import { BehaviorSubject, Observable, distinctUntilChanged, filter } from 'rxjs';
+import { BehaviorSubject, Observable, distinctUntilChanged, filter, take } from 'rxjs';
 import { ConfigService } from '@core/config-service';
 import { DEVICE_PLATFORM } from '@core/device-platform';
 import { CriticalInitializationError, InitializationError } from '@core/errors';
@@ -29,6 +29,8 @@ import { Notifier } from '@core/notifier';
 
 /** The pause between the end of the stages and hiding the splash screen. */
 export const SPLASH_PAUSE = 500;
+/** The longest the remote log entries of the start are held back, should a stage never end. */
+export const STARTUP_LOG_HOLD_MS = 10_000;
 export const SCANNER_INIT_FAILED = 'Failed to initialize scanner';
 export const NOT_ALLOWED_MESSAGE = 'This mobile app is not allowed to connect to this backend.';
 
@@ -59,6 +61,21 @@ export class AppInitializer {
   async init(): Promise<void> {
     if (this.hasStarted) return;
     this.hasStarted = true;
+    const releaseLog = this.holdStartupLog();
+    try {
+      if (!(await this.runStages())) return;
+      await new Promise((resolve) => setTimeout(resolve, SPLASH_PAUSE));
+      await this.platform.hideSplash().catch((failure) => this.logger.debug('[App] Failed to hide the splash screen', failure));
+    } finally {
+      releaseLog();
+    }
+    void this.get(ApiVersionService)
+      .checkVersion()
+      .catch((failure) => this.logger.debug('[App] Failed to check the API version', failure));
+  }
+
+  /** False when a critical stage failed: the app stays on its splash screen. */
+  private async runStages(): Promise<boolean> {
     this.logger.debug('[App] Initializing...');
     try {
       for (const stage of this.stages()) await this.runStage(stage);
@@ -67,11 +84,25 @@ export class AppInitializer {
       this.deliverIncomingLinks();
     } catch (failure) {
       this.report(failure);
-      if (failure instanceof CriticalInitializationError) return;
+      return !(failure instanceof CriticalInitializationError);
     }
-    await new Promise((resolve) => setTimeout(resolve, SPLASH_PAUSE));
-    await this.platform.hideSplash().catch((failure) => this.logger.debug('[App] Failed to hide the splash screen', failure));
-    this.get(ApiVersionService).checkVersion();
+    return true;
+  }
+
+  /**
+   * The remote log entries of the start go out once the first screen is up, not beside the requests
+   * the first screen waits for; at once when the start stops at a critical stage or the app leaves the
+   * screen, and at the latest after STARTUP_LOG_HOLD_MS.
+   */
+  private holdStartupLog(): () => void {
+    const release = this.logger.holdRemoteWrites();
+    const limit = setTimeout(release, STARTUP_LOG_HOLD_MS);
+    const leaving = this.platform.pause$.pipe(take(1)).subscribe(() => release());
+    return () => {
+      clearTimeout(limit);
+      leaving.unsubscribe();
+      release();
+    };
   }
 
   /** The stages in their order. Stages of subsystems this build does not hold yet succeed at once. */

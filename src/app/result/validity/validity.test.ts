@@ -11,12 +11,10 @@ function render(data: ItemData) {
   const popover = { present: vi.fn(async () => undefined) };
   const popovers = { create: vi.fn(async () => popover) };
   TestBed.configureTestingModule({
-    providers: [
-      provideTranslateService(),
-      { provide: PopoverController, useValue: popovers },
-      { provide: ClipboardService, useValue: { copy: vi.fn() } },
-    ],
+    providers: [provideTranslateService(), { provide: ClipboardService, useValue: { copy: vi.fn() } }],
   });
+  // The component provides its popover controller itself.
+  TestBed.overrideComponent(Validity, { set: { providers: [{ provide: PopoverController, useValue: popovers }] } });
   const code = checkedCode(data);
   const fixture = TestBed.createComponent(Validity);
   fixture.componentRef.setInput('code', code);

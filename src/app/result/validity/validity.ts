@@ -16,6 +16,8 @@ import { validityBlocks } from './validity-blocks';
   styleUrl: './validity.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [TranslatePipe, Icon, BlockLayout],
+  // Not provided for the whole app: the popover component would be part of every start.
+  providers: [PopoverController],
   host: { '[class]': 'validityClass()' },
 })
 export class Validity {
