@@ -137,6 +137,8 @@ describe('CodeFactory', () => {
       ['an empty requested code', codeRecord({ requestedCode: '' })],
       ['no timestamp', { ...codeRecord(), timestamp: undefined }],
       ['an empty timestamp', codeRecord({ timestamp: '' })],
+      ['a timestamp that is no date', codeRecord({ timestamp: 'yesterday' })],
+      ['a number for a timestamp', { ...codeRecord(), timestamp: NOW }],
       ['no id', { ...codeRecord(), id: undefined }],
       ['an empty id', codeRecord({ id: '' })],
       ['no record at all', null],

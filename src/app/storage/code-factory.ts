@@ -45,7 +45,7 @@ export class CodeFactory implements CodeStore {
   create(requestedCode: string, source: CodeSource | '', collection: CodeOwner): Code {
     const code = new Code(
       collection,
-      { requestedCode, source, id: this.generateId(), timestamp: new Date(), position: this.location.lastPosition() },
+      { requestedCode, source, id: this.generateId(), timestamp: Date.now(), position: this.location.lastPosition() },
       this.services,
     );
     this.registry.set(code.id, code);
@@ -74,10 +74,14 @@ export class CodeFactory implements CodeStore {
     return record;
   }
 
+  /**
+   * The code of a stored record, which it keeps as it is read: nothing is copied, and what is only
+   * shown (the date) is made when it is first needed. A record the app cannot read is refused.
+   */
   deserialize(record: unknown, collection: CodeOwner): Code {
     const value = (record ?? {}) as Partial<CodeRecord>;
-    const timestamp = typeof value.timestamp === 'string' ? new Date(value.timestamp) : undefined;
-    if (!isText(value.requestedCode) || !timestamp || Number.isNaN(timestamp.getTime()) || !isText(value.id)) {
+    const time = typeof value.timestamp === 'string' ? Date.parse(value.timestamp) : NaN;
+    if (!isText(value.requestedCode) || Number.isNaN(time) || !isText(value.id)) {
       throw new Error(INVALID_CODE_DATA);
     }
     const code = new Code(
@@ -85,7 +89,7 @@ export class CodeFactory implements CodeStore {
       {
         requestedCode: value.requestedCode,
         id: value.id,
-        timestamp,
+        timestamp: time,
         source: (value.source as CodeSource | undefined) ?? '',
         status: value.status ? CodeStatus.fromId(value.status) : CodeStatus.Queued,
         validity: value.validity ? AuthenticationValidity.fromId(value.validity) : null,
@@ -108,22 +112,6 @@ export class CodeFactory implements CodeStore {
       return this.deserialize(value, collection);
     } catch (failure) {
       await this.backUp(key, value, `Failed to deserialize code "${key}": ${messageOf(failure)}`, undefined, store);
-      throw failure;
-    }
-  }
-
-  /** Builds a code from a value already read (a one-pass load); backs up what cannot be read. */
-  async restoreCode(key: string, value: unknown, collection: CodeOwner): Promise<Code> {
-    try {
-      return this.deserialize(value, collection);
-    } catch (failure) {
-      await this.backUp(
-        key,
-        value,
-        `Failed to deserialize code "${key}": ${messageOf(failure)}`,
-        undefined,
-        this.namespaces.storeOf(collection),
-      );
       throw failure;
     }
   }
@@ -265,8 +253,9 @@ function storedLocation(record: Partial<CodeRecord>): GeocodedAddress | null | u
   const location: unknown = record.location;
   if (location === null || location === undefined) return null;
   if (!isRecord(location)) return undefined;
-  const isAddress = ADDRESS_FIELDS.every(
-    (field) => location[field] === undefined || location[field] === null || typeof location[field] === 'string',
-  );
-  return isAddress ? (location as GeocodedAddress) : undefined;
+  for (const field of ADDRESS_FIELDS) {
+    const text = location[field];
+    if (text !== undefined && text !== null && typeof text !== 'string') return undefined;
+  }
+  return location as GeocodedAddress;
 }
