@@ -22,6 +22,11 @@ export const INVALID_CODE_DATA = 'Invalid code data';
 export const INVALID_RESULT_DATA = 'Invalid result data';
 const ADDRESS_FIELDS = ['StreetAddress', 'PostalCode', 'City', 'StateOrRegion', 'CountryCode'] as const;
 
+interface StoredResult {
+  readonly result: CheckResult;
+  readonly key: string;
+}
+
 /**
  * Creates, loads, saves, renames and deletes codes and their answers, and keeps the registry of
  * every live code by id. A code is stored in the namespace of its collection's profile. Saves never
@@ -41,6 +46,8 @@ export class CodeFactory implements CodeStore {
     images: inject(ProductImageProvider),
   };
   private readonly registry = new Map<string, Code>();
+  /** The answer each code has in the store, and its key there: a save that changes only the record leaves it. */
+  private readonly storedResults = new WeakMap<Code, StoredResult>();
 
   create(requestedCode: string, source: CodeSource | '', collection: CodeOwner): Code {
     const code = new Code(
@@ -141,25 +148,33 @@ export class CodeFactory implements CodeStore {
       .catch((failure) => this.reportFailure(`[CodeFactory] Failed to delete code "${oldKey}": ${messageOf(failure)}`));
   }
 
-  /** One retry; then the failure and what could not be kept go to the remote log, and the old record stays. */
+  /**
+   * One retry; then the failure and what could not be kept go to the remote log, and the old record
+   * stays. The answer goes with the record unless the store holds it already under its key (a code
+   * located after its check); an answer whose write failed goes with the next save again.
+   */
   private async write(code: Code, removals: readonly string[]): Promise<void> {
     const key = codeKey(code);
     const result = code.result;
+    const answerKey = resultKey(code);
+    const stored = this.storedResults.get(code);
+    const writesResult = !!result && (stored?.result !== result || stored.key !== answerKey);
     let record: CodeRecord | undefined;
     for (let attempt = 1; ; attempt++) {
       try {
         if (this.logger.isDebugEnabled) this.logger.debug(`[CodeFactory] Saving code ${code.id}...`);
         record = this.serialize(code);
         const sets = new Map<string, unknown>([[key, record]]);
-        if (result) sets.set(resultKey(code), result);
+        if (writesResult) sets.set(answerKey, result);
         await this.storeOf(code).writeBatch(sets, removals);
+        if (writesResult) this.storedResults.set(code, { result, key: answerKey });
         return;
       } catch (failure) {
         if (attempt < 2) continue;
         this.saveFailure.show();
         await this.reportFailure(`[CodeFactory] Failed to save code "${key}": ${messageOf(failure)}`);
         if (record) await this.reportFailure(`[CodeFactory] Code "${key}" data`, record);
-        if (result) await this.reportFailure(`[CodeFactory] Result "${resultKey(code)}" data`, result);
+        if (writesResult) await this.reportFailure(`[CodeFactory] Result "${answerKey}" data`, result);
         return;
       }
     }
@@ -167,6 +182,7 @@ export class CodeFactory implements CodeStore {
 
   async deleteCode(code: Code): Promise<void> {
     code.isDeleted = true;
+    this.storedResults.delete(code);
     if (this.registry.get(code.id) === code) this.registry.delete(code.id);
     const key = codeKey(code);
     const store = this.storeOf(code);
@@ -187,6 +203,7 @@ export class CodeFactory implements CodeStore {
       value = await store.get(key);
       if (value === undefined || value === null) return undefined;
       if (!isCheckResult(value)) throw new Error(INVALID_RESULT_DATA);
+      this.storedResults.set(code, { result: value, key });
       return value;
     } catch (failure) {
       await this.backUp(key, value, `Failed to deserialize result "${key}": ${messageOf(failure)}`, undefined, store);
@@ -195,6 +212,7 @@ export class CodeFactory implements CodeStore {
   }
 
   async deleteResult(code: Code): Promise<void> {
+    this.storedResults.delete(code);
     await this.storeOf(code).remove(resultKey(code));
   }
 
