@@ -132,9 +132,11 @@ export class CodeFactory implements CodeStore {
     if (code.isDeleted) return;
     const requestId = code.requestId;
     if (requestId && requestId !== code.id) return this.renameCode(code, requestId);
+    if (this.logger.isDebugEnabled) this.logger.debug(`[CodeFactory] Saving code ${code.id}...`);
     await this.write(code, []);
   }
 
+  /** A renamed code is stored under its new key in the same write, which its one debug line stands for. */
   async renameCode(code: Code, newId = this.generateId()): Promise<void> {
     if (this.logger.isDebugEnabled) this.logger.debug(`[CodeFactory] Renaming code ${code.id} to ${newId}...`);
     const oldKey = codeKey(code);
@@ -162,7 +164,6 @@ export class CodeFactory implements CodeStore {
     let record: CodeRecord | undefined;
     for (let attempt = 1; ; attempt++) {
       try {
-        if (this.logger.isDebugEnabled) this.logger.debug(`[CodeFactory] Saving code ${code.id}...`);
         record = this.serialize(code);
         const sets = new Map<string, unknown>([[key, record]]);
         if (writesResult) sets.set(answerKey, result);
