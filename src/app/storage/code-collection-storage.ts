@@ -129,11 +129,6 @@ export class CodeCollectionStorage {
     return collection;
   }
 
-  /** Data saved while no profile was current joins the current profile; the top-level history record stays. */
-  async mergeCollections(target: NamespacedStore = this.storage.pinned()): Promise<void> {
-    await this.mergeEntries(target, await this.topLevelEntries());
-  }
-
   /** Writes into the namespace the collection belongs to, whichever profile is current by now. */
   async saveCollection(collection: CodeCollection): Promise<void> {
     const key = collectionKey(collection);
@@ -187,7 +182,11 @@ export class CodeCollectionStorage {
     return this.store.entriesIn('', [HISTORY_KEY, COLLECTIONS_PREFIX, RESULTS_PREFIX]);
   }
 
-  /** Moves the top-level codes, collections and answers into the namespace; true when anything was moved. */
+  /**
+   * Data saved while no profile was current joins the current profile: the top-level codes,
+   * collections and answers move into the namespace, the top-level history record stays. True when
+   * anything was moved.
+   */
   private async mergeEntries(target: NamespacedStore, topLevel: Entries): Promise<boolean> {
     const keys = [...topLevel.keys()];
     let moved = false;
