@@ -63,8 +63,8 @@ const COPIED_HEADERS = ['accept', 'accept-version', 'content-type', 'version'];
 
 /**
  * The background queue working off a history of queued codes against the same number of bare
- * sequential fetches from the same page, run after run in turn, so that a machine busy for a while
- * slows both sides. A first, untimed run warms the page up, measures the heap and records what a
+ * sequential fetches from a page of the same origin, run after run in turn, so that a machine busy
+ * for a while slows both sides. A first, untimed run warms the page up, measures the heap and records what a
  * check request looks like. Neither side reads the store while its requests run: the app's end is
  * looked for only once the timeline holds all of its replies, and the raw side ends with the same
  * read of the history's keys.
@@ -197,7 +197,11 @@ async function runQueue(
   };
 }
 
-/** The same number of bare posts from the app's page (its queue idle by now), ended by the app side's last read. */
+/**
+ * The same number of bare posts, ended by the app side's last read, from a page of the same origin in
+ * which the app does not run: in the app's page its other background work (the geolocation queue,
+ * still locating the codes just checked) would slow the baseline down.
+ */
 async function runRaw(
   page: Page,
   backend: DemoBackend,
@@ -206,6 +210,7 @@ async function runRaw(
   codePrefix: string,
   options: QueueThroughputOptions,
 ): Promise<RawRun> {
+  await page.goto('/dev/');
   const before = await backend.requestCount(CHECK_CODE_PATH);
   const raw = await page.evaluate(
     async ({ posts, profileId, wait }) => {

@@ -25,6 +25,10 @@ export class AuthenticationValidity {
     AuthenticationValidity.Waste,
   ];
 
+  private static readonly byId: ReadonlyMap<unknown, AuthenticationValidity> = new Map(
+    AuthenticationValidity.All.map((member) => [member.id, member]),
+  );
+
   readonly name: string;
   readonly label: string;
   readonly description: string;
@@ -40,7 +44,7 @@ export class AuthenticationValidity {
 
   /** The member with that id, or None. */
   static fromId(id: unknown): AuthenticationValidity {
-    return AuthenticationValidity.All.find((member) => member.id === id) ?? AuthenticationValidity.None;
+    return AuthenticationValidity.byId.get(id) ?? AuthenticationValidity.None;
   }
 
   /** The verdict an answer carries: its own validity, else what its systems and events imply. */

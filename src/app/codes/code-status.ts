@@ -27,6 +27,8 @@ export class CodeStatus {
     CodeStatus.Waste,
   ];
 
+  private static readonly byId: ReadonlyMap<unknown, CodeStatus> = new Map(CodeStatus.All.map((member) => [member.id, member]));
+
   /** The statuses that are verdicts of an answer. */
   static readonly Validity: readonly CodeStatus[] = CodeStatus.All.filter((status) => status.isValidity);
 
@@ -58,7 +60,7 @@ export class CodeStatus {
 
   /** The member with that id, or Unknown. */
   static fromId(id: unknown): CodeStatus {
-    return CodeStatus.All.find((member) => member.id === id) ?? CodeStatus.Unknown;
+    return CodeStatus.byId.get(id) ?? CodeStatus.Unknown;
   }
 
   static fromCheckResult(result: CheckResult | null | undefined): CodeStatus {

@@ -33,6 +33,17 @@ function checkedWith(data: ItemData | null, status = CodeStatus.Valid): Code {
 const valid = (fields: ItemData = {}): ItemData => ({ Authentication: { Validity: 'Valid' }, BrandOwner: 'Brand Co', ...fields });
 
 describe('Code', () => {
+  it.each<[string, Date | number]>([
+    ['a date', new Date(Date.UTC(2024, 2, 5, 10, 30))],
+    ['its milliseconds', Date.UTC(2024, 2, 5, 10, 30)],
+  ])('is taken at the same moment whether given %s', (_, timestamp) => {
+    const { code } = setUp({ timestamp });
+
+    expect(code.time).toBe(Date.UTC(2024, 2, 5, 10, 30));
+    expect(code.timestamp.toISOString()).toBe('2024-03-05T10:30:00.000Z');
+    expect(code.timestamp).toBe(code.timestamp);
+  });
+
   afterEach(() => vi.restoreAllMocks());
 
   describe('setting the result', () => {

@@ -30,7 +30,8 @@ export interface ExtensionGroup {
 export interface CodeInit {
   readonly requestedCode: string;
   readonly id: string;
-  readonly timestamp: Date;
+  /** When the code was taken: a date, or its milliseconds since the epoch. */
+  readonly timestamp: Date | number;
   readonly source?: CodeSource | '';
   readonly status?: CodeStatus;
   readonly validity?: AuthenticationValidity | null;
@@ -77,7 +78,8 @@ function groupByKey(extensions: readonly Extension[]): ExtensionGroup[] {
 /** One code taken by the app: what was asked, when and where, and the backend's answer. */
 export class Code {
   readonly requestedCode: string;
-  readonly timestamp: Date;
+  /** When the code was taken, in milliseconds since the epoch: what lists are ordered by. */
+  readonly time: number;
   readonly position: Position | null;
   readonly source: CodeSource | '';
   id: string;
@@ -97,6 +99,8 @@ export class Code {
   private checkingSubject?: BehaviorSubject<boolean>;
   private loadingSubject?: BehaviorSubject<boolean>;
   private locationSubject?: BehaviorSubject<GeocodedAddress | null | undefined>;
+  // Made when first shown: a loaded history orders its codes by `time` alone.
+  private timestampValue?: Date;
 
   /** The answer; every change is told, and `isLoaded` changes with it. */
   get result$(): Observable<CheckResult | null> {
@@ -120,12 +124,22 @@ export class Code {
   ) {
     this.requestedCode = init.requestedCode;
     this.id = init.id;
-    this.timestamp = init.timestamp;
+    if (typeof init.timestamp === 'number') {
+      this.time = init.timestamp;
+    } else {
+      this.time = init.timestamp.getTime();
+      this.timestampValue = init.timestamp;
+    }
     this.source = init.source ?? '';
     this.status = init.status ?? CodeStatus.Queued;
     this.validity = init.validity ?? null;
     this.position = init.position ?? null;
     this.locationValue = init.location;
+  }
+
+  /** When the code was taken. */
+  get timestamp(): Date {
+    return (this.timestampValue ??= new Date(this.time));
   }
 
   // --- answer -------------------------------------------------------------------------------

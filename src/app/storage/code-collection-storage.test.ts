@@ -99,19 +99,39 @@ describe('CodeCollectionStorage', () => {
     expect(TestBed.inject(CodeFactory).getCode(uuid(4))).toBe(loaded[1].codes[0]);
   });
 
-  it('reads the store twice per load: the top-level records to merge, then both ranges of the profile together', async () => {
+  it('reads the top-level records to merge and both ranges of the profile at once, and reads nothing more when nothing moves', async () => {
     const { storage, store } = setUp(inA({ history: HISTORY, [`history/${uuid(1)}`]: codeRecord({ id: uuid(1) }), [CRATES_KEY]: CRATES }));
     const reads = vi.spyOn(store, 'entriesIn');
     const get = vi.spyOn(store, 'get');
+    const release = store.holdEntries('history');
 
-    const loaded = await storage.loadCollections();
+    const loading = storage.loadCollections();
+    await settle();
+    const startedWhileHeld = reads.mock.calls.length;
+    release();
+    const loaded = await loading;
 
+    expect(startedWhileHeld).toBe(2);
     expect(loaded.map((collection) => collection.name)).toEqual(['History', 'Crates']);
     expect(reads.mock.calls).toEqual([
       ['', ['history', 'collections/', 'results/']],
       [`${PROFILE_A}/`, ['history', 'collections/']],
     ]);
     expect(get).not.toHaveBeenCalled();
+  });
+
+  it('reads the profile again after moving top-level records into it', async () => {
+    const { storage, store } = setUp({
+      history: collectionRecord({ name: 'History', uuid: uuid(60), allowsDuplicates: true }),
+      [`history/${uuid(1)}`]: codeRecord({ id: uuid(1) }),
+      ...inA({ history: HISTORY, [`history/${uuid(2)}`]: codeRecord({ id: uuid(2), timestamp: '2024-03-01T00:00:00.000Z' }) }),
+    });
+    const reads = vi.spyOn(store, 'entriesIn');
+
+    const [history] = await storage.loadCollections();
+
+    expect(reads.mock.calls.map(([namespace]) => namespace)).toEqual(['', `${PROFILE_A}/`, `${PROFILE_A}/`]);
+    expect(idsOf(history)).toEqual([uuid(1), uuid(2)]);
   });
 
   it('announces nothing for a user collection that is loaded complete', async () => {

@@ -26,10 +26,23 @@ import {
 /** The entries of a profile's namespace, read in one pass. */
 type Entries = ReadonlyMap<string, unknown>;
 
+/** The code records of one collection as read: each key beside its value. */
+interface CodeEntries {
+  readonly keys: readonly string[];
+  readonly values: readonly unknown[];
+}
+
+const NO_CODES: CodeEntries = { keys: [], values: [] };
+const SLASH = 0x2f;
+
 /** The parent key of a code key ("history" of "history/{id}"), when the key has that form. */
 function parentOf(key: string): string | undefined {
-  const parent = key.slice(0, -(ID_LENGTH + 1));
-  return parent && isCodeKeyOf(key, parent) ? parent : undefined;
+  const end = key.length - ID_LENGTH - 1;
+  return end > 0 && key.charCodeAt(end) === SLASH ? key.slice(0, end) : undefined;
+}
+
+function newestFirst(a: Code, b: Code): number {
+  return b.time - a.time;
 }
 
 /**
@@ -58,15 +71,14 @@ export class CodeCollectionStorage {
     const store = this.storage.pinned();
     const namespace = store.namespace;
     try {
-      if (namespace) await this.mergeCollections(store);
-      const entries = await this.collectionEntries(store);
-      const codeKeys = this.codeKeysByParent(entries);
+      const entries = await this.mergedEntries(store);
+      const codes = this.codeEntriesByParent(entries);
       const loaded: CodeCollection[] = [];
       for (const key of entries.keys()) {
         const wanted = isHistoryKey(key) || (this.config.isCodeCollectorEnabled && isCollectionKey(key));
         if (!wanted) continue;
         try {
-          const collection = await this.loadCollection(key, entries, codeKeys.get(key) ?? [], store);
+          const collection = await this.loadCollection(key, entries, codes.get(key) ?? NO_CODES, store);
           if (collection) loaded.push(collection);
         } catch {
           // Logged and backed up by loadCollection; the other collections still load.
@@ -75,7 +87,7 @@ export class CodeCollectionStorage {
       // A load overtaken by a profile change is dropped; it creates nothing.
       if (this.storage.namespace !== namespace) return loaded;
       if (!loaded.some((collection) => collection.isHistory)) {
-        loaded.push(await this.createStoredHistory(store, entries, codeKeys.get(HISTORY_KEY) ?? []));
+        loaded.push(await this.createStoredHistory(store, codes.get(HISTORY_KEY) ?? NO_CODES));
       }
       return loaded;
     } catch (failure) {
@@ -91,7 +103,7 @@ export class CodeCollectionStorage {
   async loadCollection(
     key: string,
     entries?: Entries,
-    keys?: readonly string[],
+    codes?: CodeEntries,
     store: NamespacedStore = this.storage.pinned(),
   ): Promise<CodeCollection | undefined> {
     const all = entries ?? (await store.entries());
@@ -112,21 +124,9 @@ export class CodeCollectionStorage {
       throw failure;
     }
     if (this.settings.isBackgroundCheckModeAutomatic) collection.start();
-    await this.restoreCodes(collection, all, keys ?? [...all.keys()].filter((candidate) => isCodeKeyOf(candidate, key)), store);
+    await this.restoreCodes(collection, codes ?? this.codeEntriesByParent(all).get(key) ?? NO_CODES, store);
     collection.isInitialized = true;
     return collection;
-  }
-
-  /** Data saved while no profile was current joins the current profile; the top-level history record stays. */
-  async mergeCollections(target: NamespacedStore = this.storage.pinned()): Promise<void> {
-    // Top-level records are found by their prefixes alone: one read of their ranges, not a walk over every key.
-    const topLevel = await this.store.entriesIn('', [HISTORY_KEY, COLLECTIONS_PREFIX, RESULTS_PREFIX]);
-    const keys = [...topLevel.keys()];
-    for (const parent of keys.filter((key) => isCollectionKey(key) || isHistoryKey(key))) {
-      for (const key of keys.filter((candidate) => isCodeKeyOf(candidate, parent))) await this.moveInto(target, key, topLevel.get(key));
-      if (!isHistoryKey(parent)) await this.moveInto(target, parent, topLevel.get(parent));
-    }
-    for (const key of keys.filter(isResultKey)) await this.moveInto(target, key, topLevel.get(key));
   }
 
   /** Writes into the namespace the collection belongs to, whichever profile is current by now. */
@@ -156,30 +156,77 @@ export class CodeCollectionStorage {
     collection.destroy();
   }
 
-  private async createStoredHistory(store: NamespacedStore, entries: Entries, codeKeys: readonly string[]): Promise<CodeCollection> {
+  private async createStoredHistory(store: NamespacedStore, codes: CodeEntries): Promise<CodeCollection> {
     const history = this.collections.createHistory(store.namespace);
     if (this.settings.isBackgroundCheckModeAutomatic) history.start();
-    await this.restoreCodes(history, entries, codeKeys, store);
+    await this.restoreCodes(history, codes, store);
     history.isInitialized = true;
     await this.saveCollection(history);
     return history;
   }
 
-  /** Sets the collection's codes read from the entries, newest first; unreadable ones are backed up and removed. */
-  private async restoreCodes(collection: CodeCollection, entries: Entries, keys: readonly string[], store: NamespacedStore): Promise<void> {
+  /**
+   * The namespace's collection and code records once the top-level ones have joined it. Both reads
+   * start together; the namespace is read again only when something was moved into it, which
+   * happens once after the first enrollment, not on every start.
+   */
+  private async mergedEntries(store: NamespacedStore): Promise<Map<string, unknown>> {
+    if (!store.namespace) return this.collectionEntries(store);
+    const [topLevel, entries] = await Promise.all([this.topLevelEntries(), this.collectionEntries(store)]);
+    const moved = await this.mergeEntries(store, topLevel);
+    return moved ? this.collectionEntries(store) : entries;
+  }
+
+  /** Top-level records are found by their prefixes alone: one read of their ranges, not a walk over every key. */
+  private topLevelEntries(): Promise<Map<string, unknown>> {
+    return this.store.entriesIn('', [HISTORY_KEY, COLLECTIONS_PREFIX, RESULTS_PREFIX]);
+  }
+
+  /**
+   * Data saved while no profile was current joins the current profile: the top-level codes,
+   * collections and answers move into the namespace, the top-level history record stays. True when
+   * anything was moved.
+   */
+  private async mergeEntries(target: NamespacedStore, topLevel: Entries): Promise<boolean> {
+    const keys = [...topLevel.keys()];
+    let moved = false;
+    for (const parent of keys.filter((key) => isCollectionKey(key) || isHistoryKey(key))) {
+      for (const key of keys.filter((candidate) => isCodeKeyOf(candidate, parent))) {
+        await this.moveInto(target, key, topLevel.get(key));
+        moved = true;
+      }
+      if (!isHistoryKey(parent)) {
+        await this.moveInto(target, parent, topLevel.get(parent));
+        moved = true;
+      }
+    }
+    for (const key of keys.filter(isResultKey)) {
+      await this.moveInto(target, key, topLevel.get(key));
+      moved = true;
+    }
+    return moved;
+  }
+
+  /**
+   * Sets the collection's codes read from the entries, newest first; unreadable ones are backed up
+   * and removed. Codes are built from the records as read, without copying them.
+   */
+  private async restoreCodes(collection: CodeCollection, entries: CodeEntries, store: NamespacedStore): Promise<void> {
     const codes: Code[] = [];
-    for (const codeKey of keys) {
-      const value = entries.get(codeKey);
+    const { keys, values } = entries;
+    for (let index = 0; index < keys.length; index++) {
+      const value = values[index];
       try {
         if (value === undefined || value === null) throw new Error('Empty code record');
         codes.push(this.codes.deserialize(value, collection));
       } catch (failure) {
+        const codeKey = keys[index];
         if (value !== undefined && value !== null)
           await this.codes.backUp(codeKey, value, `Failed to deserialize code "${codeKey}": ${messageOf(failure)}`, undefined, store);
         await store.remove(codeKey).catch(() => undefined);
       }
     }
-    codes.sort((a, b) => b.timestamp.getTime() - a.timestamp.getTime());
+    codes.sort(newestFirst);
     collection.codes = codes;
   }
 
@@ -188,14 +235,19 @@ export class CodeCollectionStorage {
     return this.config.isCodeCollectorEnabled ? store.entries(HISTORY_KEY, COLLECTIONS_PREFIX) : store.entries(HISTORY_KEY);
   }
 
-  private codeKeysByParent(entries: Entries): Map<string, string[]> {
-    const byParent = new Map<string, string[]>();
-    for (const key of entries.keys()) {
+  /** The code records of each collection key, in one pass over the entries. */
+  private codeEntriesByParent(entries: Entries): Map<string, CodeEntries> {
+    const byParent = new Map<string, { keys: string[]; values: unknown[] }>();
+    for (const [key, value] of entries) {
       const parent = parentOf(key);
       if (!parent) continue;
-      const keys = byParent.get(parent);
-      if (keys) keys.push(key);
-      else byParent.set(parent, [key]);
+      const codes = byParent.get(parent);
+      if (codes) {
+        codes.keys.push(key);
+        codes.values.push(value);
+      } else {
+        byParent.set(parent, { keys: [key], values: [value] });
+      }
     }
     return byParent;
   }

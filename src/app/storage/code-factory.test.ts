@@ -137,6 +137,8 @@ describe('CodeFactory', () => {
       ['an empty requested code', codeRecord({ requestedCode: '' })],
       ['no timestamp', { ...codeRecord(), timestamp: undefined }],
       ['an empty timestamp', codeRecord({ timestamp: '' })],
+      ['a timestamp that is no date', codeRecord({ timestamp: 'yesterday' })],
+      ['a number for a timestamp', { ...codeRecord(), timestamp: NOW }],
       ['no id', { ...codeRecord(), id: undefined }],
       ['an empty id', codeRecord({ id: '' })],
       ['no record at all', null],
@@ -335,6 +337,42 @@ describe('CodeFactory', () => {
       expect(store.read(`${namespace}history/${REQUEST_ID}`)).toMatchObject({ id: REQUEST_ID, status: 'Valid' });
       expect(factory.getCode(REQUEST_ID)).toBe(code);
       expect(factory.getCode(oldId)).toBeUndefined();
+    });
+
+    it.each([
+      ['after the answer was stored', 0, false],
+      ['after both writes of the answer failed', 2, true],
+    ])('a later save of the record %s writes the answer again: %s', async (_, failedWrites, writesAnswer) => {
+      const { factory, store, namespace } = setUp();
+      const code = factory.create('ABC', CodeSource.Text, owner());
+      store.failsFor = (key) => key.includes('results/');
+      store.failingSets = failedWrites;
+      code.result = checkResult({ RequestId: code.id });
+      await settle();
+      const batches = vi.spyOn(store, 'writeBatch');
+
+      code.location = null;
+      await settle();
+
+      const written = [`${namespace}history/${code.id}`, ...(writesAnswer ? [`${namespace}results/${code.id}`] : [])];
+      expect(batches.mock.calls.map(([sets]) => [...sets.keys()])).toEqual([written]);
+      expect(store.read(`${namespace}results/${code.id}`)).toEqual(code.result);
+      expect(store.read(`${namespace}history/${code.id}`)).toMatchObject({ location: null });
+    });
+
+    it('leaves an answer read from the store where it is when the code is saved again', async () => {
+      const { factory, store, namespace } = setUp();
+      const stored = factory.create('ABC', CodeSource.Text, owner());
+      stored.result = checkResult({ RequestId: stored.id });
+      await settle();
+      const code = factory.deserialize(store.read(`${namespace}history/${stored.id}`), owner());
+      code.result = (await factory.loadResult(code)) ?? null;
+      const batches = vi.spyOn(store, 'writeBatch');
+
+      code.location = null;
+      await settle();
+
+      expect(batches.mock.calls.map(([sets]) => [...sets.keys()])).toEqual([[`${namespace}history/${code.id}`]]);
     });
 
     it('does not store again a code deleted while its check was in flight', async () => {

@@ -22,6 +22,11 @@ export const INVALID_CODE_DATA = 'Invalid code data';
 export const INVALID_RESULT_DATA = 'Invalid result data';
 const ADDRESS_FIELDS = ['StreetAddress', 'PostalCode', 'City', 'StateOrRegion', 'CountryCode'] as const;
 
+interface StoredResult {
+  readonly result: CheckResult;
+  readonly key: string;
+}
+
 /**
  * Creates, loads, saves, renames and deletes codes and their answers, and keeps the registry of
  * every live code by id. A code is stored in the namespace of its collection's profile. Saves never
@@ -41,11 +46,13 @@ export class CodeFactory implements CodeStore {
     images: inject(ProductImageProvider),
   };
   private readonly registry = new Map<string, Code>();
+  /** The answer each code has in the store, and its key there: a save that changes only the record leaves it. */
+  private readonly storedResults = new WeakMap<Code, StoredResult>();
 
   create(requestedCode: string, source: CodeSource | '', collection: CodeOwner): Code {
     const code = new Code(
       collection,
-      { requestedCode, source, id: this.generateId(), timestamp: new Date(), position: this.location.lastPosition() },
+      { requestedCode, source, id: this.generateId(), timestamp: Date.now(), position: this.location.lastPosition() },
       this.services,
     );
     this.registry.set(code.id, code);
@@ -74,10 +81,14 @@ export class CodeFactory implements CodeStore {
     return record;
   }
 
+  /**
+   * The code of a stored record, which it keeps as it is read: nothing is copied, and what is only
+   * shown (the date) is made when it is first needed. A record the app cannot read is refused.
+   */
   deserialize(record: unknown, collection: CodeOwner): Code {
     const value = (record ?? {}) as Partial<CodeRecord>;
-    const timestamp = typeof value.timestamp === 'string' ? new Date(value.timestamp) : undefined;
-    if (!isText(value.requestedCode) || !timestamp || Number.isNaN(timestamp.getTime()) || !isText(value.id)) {
+    const time = typeof value.timestamp === 'string' ? Date.parse(value.timestamp) : NaN;
+    if (!isText(value.requestedCode) || Number.isNaN(time) || !isText(value.id)) {
       throw new Error(INVALID_CODE_DATA);
     }
     const code = new Code(
@@ -85,7 +96,7 @@ export class CodeFactory implements CodeStore {
       {
         requestedCode: value.requestedCode,
         id: value.id,
-        timestamp,
+        timestamp: time,
         source: (value.source as CodeSource | undefined) ?? '',
         status: value.status ? CodeStatus.fromId(value.status) : CodeStatus.Queued,
         validity: value.validity ? AuthenticationValidity.fromId(value.validity) : null,
@@ -112,22 +123,6 @@ export class CodeFactory implements CodeStore {
     }
   }
 
-  /** Builds a code from a value already read (a one-pass load); backs up what cannot be read. */
-  async restoreCode(key: string, value: unknown, collection: CodeOwner): Promise<Code> {
-    try {
-      return this.deserialize(value, collection);
-    } catch (failure) {
-      await this.backUp(
-        key,
-        value,
-        `Failed to deserialize code "${key}": ${messageOf(failure)}`,
-        undefined,
-        this.namespaces.storeOf(collection),
-      );
-      throw failure;
-    }
-  }
-
   /**
    * Stores the record and, when the code has one, its answer, in one write: a code moved to its
    * answer's request id gets the removal of its old record in that same write.
@@ -137,9 +132,11 @@ export class CodeFactory implements CodeStore {
     if (code.isDeleted) return;
     const requestId = code.requestId;
     if (requestId && requestId !== code.id) return this.renameCode(code, requestId);
+    if (this.logger.isDebugEnabled) this.logger.debug(`[CodeFactory] Saving code ${code.id}...`);
     await this.write(code, []);
   }
 
+  /** A renamed code is stored under its new key in the same write, which its one debug line stands for. */
   async renameCode(code: Code, newId = this.generateId()): Promise<void> {
     if (this.logger.isDebugEnabled) this.logger.debug(`[CodeFactory] Renaming code ${code.id} to ${newId}...`);
     const oldKey = codeKey(code);
@@ -153,25 +150,32 @@ export class CodeFactory implements CodeStore {
       .catch((failure) => this.reportFailure(`[CodeFactory] Failed to delete code "${oldKey}": ${messageOf(failure)}`));
   }
 
-  /** One retry; then the failure and what could not be kept go to the remote log, and the old record stays. */
+  /**
+   * One retry; then the failure and what could not be kept go to the remote log, and the old record
+   * stays. The answer goes with the record unless the store holds it already under its key (a code
+   * located after its check); an answer whose write failed goes with the next save again.
+   */
   private async write(code: Code, removals: readonly string[]): Promise<void> {
     const key = codeKey(code);
     const result = code.result;
+    const answerKey = resultKey(code);
+    const stored = this.storedResults.get(code);
+    const writesResult = !!result && (stored?.result !== result || stored.key !== answerKey);
     let record: CodeRecord | undefined;
     for (let attempt = 1; ; attempt++) {
       try {
-        if (this.logger.isDebugEnabled) this.logger.debug(`[CodeFactory] Saving code ${code.id}...`);
         record = this.serialize(code);
         const sets = new Map<string, unknown>([[key, record]]);
-        if (result) sets.set(resultKey(code), result);
+        if (writesResult) sets.set(answerKey, result);
         await this.storeOf(code).writeBatch(sets, removals);
+        if (writesResult) this.storedResults.set(code, { result, key: answerKey });
         return;
       } catch (failure) {
         if (attempt < 2) continue;
         this.saveFailure.show();
         await this.reportFailure(`[CodeFactory] Failed to save code "${key}": ${messageOf(failure)}`);
         if (record) await this.reportFailure(`[CodeFactory] Code "${key}" data`, record);
-        if (result) await this.reportFailure(`[CodeFactory] Result "${resultKey(code)}" data`, result);
+        if (writesResult) await this.reportFailure(`[CodeFactory] Result "${answerKey}" data`, result);
         return;
       }
     }
@@ -179,6 +183,7 @@ export class CodeFactory implements CodeStore {
 
   async deleteCode(code: Code): Promise<void> {
     code.isDeleted = true;
+    this.storedResults.delete(code);
     if (this.registry.get(code.id) === code) this.registry.delete(code.id);
     const key = codeKey(code);
     const store = this.storeOf(code);
@@ -199,6 +204,7 @@ export class CodeFactory implements CodeStore {
       value = await store.get(key);
       if (value === undefined || value === null) return undefined;
       if (!isCheckResult(value)) throw new Error(INVALID_RESULT_DATA);
+      this.storedResults.set(code, { result: value, key });
       return value;
     } catch (failure) {
       await this.backUp(key, value, `Failed to deserialize result "${key}": ${messageOf(failure)}`, undefined, store);
@@ -207,6 +213,7 @@ export class CodeFactory implements CodeStore {
   }
 
   async deleteResult(code: Code): Promise<void> {
+    this.storedResults.delete(code);
     await this.storeOf(code).remove(resultKey(code));
   }
 
@@ -265,8 +272,9 @@ function storedLocation(record: Partial<CodeRecord>): GeocodedAddress | null | u
   const location: unknown = record.location;
   if (location === null || location === undefined) return null;
   if (!isRecord(location)) return undefined;
-  const isAddress = ADDRESS_FIELDS.every(
-    (field) => location[field] === undefined || location[field] === null || typeof location[field] === 'string',
-  );
-  return isAddress ? (location as GeocodedAddress) : undefined;
+  for (const field of ADDRESS_FIELDS) {
+    const text = location[field];
+    if (text !== undefined && text !== null && typeof text !== 'string') return undefined;
+  }
+  return location as GeocodedAddress;
 }
