@@ -6,7 +6,17 @@ import { join } from 'node:path';
 const BUILT_APP = 'dist/demo/browser';
 /** Tokens signed before a restart must still be good after it, as with a real server that goes away and returns. */
 const TOKEN_SECRET = 'journeys-of-the-installed-web-app';
-const LISTENING = /Quillvane demo backend: (http:\/\/\S+?)\/?$/m;
+/** The line the demo backend prints once it listens, with its address. */
+export const LISTENING = /Quillvane demo backend: (http:\/\/\S+?)\/?$/m;
+
+/**
+ * The environment of a demo backend a journey starts: the runner's own, without the FORCE_COLOR it
+ * sets for its workers (beside NO_COLOR, Node warns about it on every start).
+ */
+export function demoServerEnvironment(variables: Record<string, string>): NodeJS.ProcessEnv {
+  const { FORCE_COLOR: _forced, ...inherited } = process.env;
+  return { ...inherited, ...variables };
+}
 
 /**
  * A demo backend of one journey's own, serving its own copy of the built app: the journey may stop and
@@ -32,7 +42,7 @@ export class DemoServerProcess {
   /** Starts serving again, on the port of the first start. */
   async resume(): Promise<void> {
     const child = spawn(process.execPath, ['--import', 'tsx', 'demo-server/src/main.ts'], {
-      env: { ...process.env, PORT: String(this.port), HOST: '127.0.0.1', APP_DIR: this.appDir, DEMO_TOKEN_SECRET: TOKEN_SECRET },
+      env: demoServerEnvironment({ PORT: String(this.port), HOST: '127.0.0.1', APP_DIR: this.appDir, DEMO_TOKEN_SECRET: TOKEN_SECRET }),
       stdio: ['ignore', 'pipe', 'pipe'],
     });
     this.child = child;

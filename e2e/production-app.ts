@@ -1,10 +1,10 @@
 import { spawn } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { test as base } from '@playwright/test';
+import { LISTENING, demoServerEnvironment } from './demo-server-process';
 
 /** Where `npm run build` writes the production build: no built-in server address. */
 const PRODUCTION_APP_DIR = 'dist/quillvane/browser';
-const LISTENING = /Quillvane demo backend: (http:\/\/\S+?)\/?$/m;
 
 /**
  * Journeys on the production build, served by a demo backend of its own on a free port. The build
@@ -16,7 +16,7 @@ export const test = base.extend<object, { productionOrigin: string }>({
       if (!existsSync(`${PRODUCTION_APP_DIR}/index.html`))
         throw new Error(`No production build in ${PRODUCTION_APP_DIR}: run "npm run build"`);
       const server = spawn(process.execPath, ['--import', 'tsx', 'demo-server/src/main.ts'], {
-        env: { ...process.env, PORT: '0', HOST: '127.0.0.1', APP_DIR: PRODUCTION_APP_DIR },
+        env: demoServerEnvironment({ PORT: '0', HOST: '127.0.0.1', APP_DIR: PRODUCTION_APP_DIR }),
         stdio: ['ignore', 'pipe', 'inherit'],
       });
       const origin = await new Promise<string>((resolve, reject) => {
