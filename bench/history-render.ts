@@ -86,7 +86,7 @@ export async function benchHistoryRender(
     const page = await context.newPage();
     await enroll(page, backend);
     const profileId = await currentProfileId(page);
-    const ids = await seedCheckedHistory(page, profileId, options.codes);
+    const ids = await seedCheckedHistory(page, profileId, options.codes, true);
     const indexOf = new Map(ids.map((id, index) => [id, index]));
 
     await page.goto('/query');
