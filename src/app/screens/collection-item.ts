@@ -7,7 +7,7 @@ import { IonBadge } from '@ionic/angular/ion-badge';
 import { ExtensionFreshness } from '@ui/extension-freshness';
 import { TranslatePipe } from '@ngx-translate/core';
 import { SettingsService } from '@settings/settings-service';
-import { merge } from 'rxjs';
+import { merge, skip } from 'rxjs';
 import { CodeText } from '@ui/code';
 import { MarkedDatePipe } from '@ui/marked-date.pipe';
 
@@ -62,7 +62,10 @@ export class CollectionItem {
   constructor() {
     effect((onCleanup) => {
       const code = this.code();
-      const changes = merge(code.result$, code.isChecking$, code.location$).subscribe(() => this.revision.update((value) => value + 1));
+      // Only later changes: the present values are what the row is drawn from already.
+      const changes = merge(code.result$.pipe(skip(1)), code.isChecking$.pipe(skip(1)), code.location$.pipe(skip(1))).subscribe(() =>
+        this.revision.update((value) => value + 1),
+      );
       // The record tells what the row shows; only one stored before it kept that needs the answer.
       const needsAnswer = !code.summary;
       if (needsAnswer) untracked(() => this.load(code));
