@@ -13,7 +13,7 @@ import { IonList } from '@ionic/angular/ion-list';
 import { NavController } from '@ionic/angular/nav-controller';
 import { TranslatePipe } from '@ngx-translate/core';
 import { Icon } from '@ui/icon';
-import { EMPTY, combineLatest, filter, merge, switchMap } from 'rxjs';
+import { EMPTY, combineLatest, filter, merge, skip, switchMap } from 'rxjs';
 import { CollectionItem } from './collection-item';
 
 /** Height of one row in pixels; the virtual scroller places rows by it, so the row keeps to it. */
@@ -78,7 +78,8 @@ export class Collection {
       .pipe(
         switchMap(([codes, range]) => {
           const shown = codes.slice(range.start, range.end);
-          return shown.length ? merge(...shown.map((code) => code.result$)) : EMPTY;
+          // Later answers only: a row coming into view is drawn from the present one.
+          return shown.length ? merge(...shown.map((code) => code.result$.pipe(skip(1)))) : EMPTY;
         }),
         takeUntilDestroyed(),
       )
