@@ -134,17 +134,42 @@ export async function currentProfileId(page: Page): Promise<string> {
 
 /**
  * Writes `count` history codes with status Valid, each with the backend's answer for a valid code
- * stamped with its id, as the app stores checked codes; returns the code ids, newest first.
+ * stamped with its id, as the app stores checked codes; returns the code ids, newest first. With
+ * `asWrittenNow`, the records are in the form this version writes after a check and a location
+ * attempt: each keeps the summary of its answer that a list row shows, and is located.
  */
-export function seedCheckedHistory(page: Page, profileId: string, count: number): Promise<string[]> {
-  const itemData = JSON.parse(readFileSync(join(REPO_ROOT, 'demo-server/fixtures/VALID0000001.json'), 'utf8')) as Record<string, unknown>;
+export function seedCheckedHistory(page: Page, profileId: string, count: number, asWrittenNow = false): Promise<string[]> {
+  const itemData = JSON.parse(readFileSync(join(REPO_ROOT, 'demo-server/fixtures/VALID0000001.json'), 'utf8')) as ValidFixture;
   return page.evaluate((seed) => window.benchTools.seedHistory(seed), {
     profileId,
     count,
     status: 'Valid' as const,
     codePrefix: 'S',
     itemData,
+    ...(asWrittenNow ? { summary: summaryOf(itemData), located: true } : {}),
   });
+}
+
+interface ValidFixture extends Record<string, unknown> {
+  BrandOwner: string;
+  Product: { Code: string; Description: string; PictureUri?: string };
+  Sections: { Name: string; AdditionalInfo: { Key: string; Value: string; AdditionalDisplayParameters: string | null }[] }[];
+}
+
+/** The summary the app keeps of the valid fixture, whose systems all answered. */
+function summaryOf(data: ValidFixture): Record<string, unknown> {
+  const item = data.Sections.find((section) => section.Name === 'Item');
+  const freshness = item?.AdditionalInfo.find((entry) => entry.Key === 'Freshness');
+  return {
+    brandOwner: data.BrandOwner,
+    productCode: data.Product.Code,
+    productDescription: data.Product.Description,
+    productPictureUri: data.Product.PictureUri ?? null,
+    hasSystemFailure: false,
+    freshness: freshness
+      ? { Key: freshness.Key, Value: freshness.Value, AdditionalDisplayParameters: freshness.AdditionalDisplayParameters }
+      : null,
+  };
 }
 
 /** Waits for the app's first collection load after the last navigation and returns it. */

@@ -36,8 +36,19 @@ export interface HistoryRenderFigures {
   /** The same openings with the CPU slowed down four times. */
   slowFirstRenderMs: number[];
   medianSlowFirstRenderMs: number;
-  /** At 4× CPU: a steady scroll from the top, at `SCROLL_PX_PER_SECOND` for `SCROLL_MS`. */
-  scroll: ScrollRun;
+  /** At 4× CPU: steady scrolls from the top, at `SCROLL_PX_PER_SECOND` for `SCROLL_MS`, `SCROLL_RUNS` times. */
+  scrolls: ScrollRun[];
+  /** Share of the frames dropped in each of `scrolls`, and their median. */
+  droppedShares: number[];
+  medianDroppedShare: number;
+  /**
+   * The baseline: each scroll of the list followed by the same scroll of a plain scroller in the same
+   * page, as large as the list's and as tall as its content, that draws nothing as it moves.
+   */
+  plainScrolls: ScrollRun[];
+  plainDroppedShares: number[];
+  medianPlainDroppedShare: number;
+  /** During all of `scrolls`. */
   scrollRequests: StoreRequests;
   /** At 4× CPU: the whole list, top to bottom, a viewport at a time, until the store is still again. */
   sweepSteps: number;
@@ -54,6 +65,7 @@ export const HISTORY_RENDER_TARGETS = {
 };
 export const SCROLL_PX_PER_SECOND = 3_000;
 export const SCROLL_MS = 10_000;
+export const SCROLL_RUNS = 3;
 const SLOW_CPU_RATE = 4;
 /** How often the store counters are read while waiting for the rows' last reads to end. */
 const STILL_POLL_MS = 250;
@@ -62,6 +74,8 @@ const LIST = 'app-collection';
 const ROW = 'app-collection-item';
 const VIEWPORT = 'cdk-virtual-scroll-viewport';
 const HISTORY_PAGE = 'app-history-page';
+const HISTORY_VIEWPORT = `${HISTORY_PAGE} ${VIEWPORT}`;
+const PLAIN_SCROLLER_ID = 'bench-plain-scroller';
 const QUERY_PAGE = 'app-query-page';
 const HISTORY_ENTRY = 'History';
 const QUERY_ENTRY = 'Item Query';
@@ -86,7 +100,7 @@ export async function benchHistoryRender(
     const page = await context.newPage();
     await enroll(page, backend);
     const profileId = await currentProfileId(page);
-    const ids = await seedCheckedHistory(page, profileId, options.codes);
+    const ids = await seedCheckedHistory(page, profileId, options.codes, true);
     const indexOf = new Map(ids.map((id, index) => [id, index]));
 
     await page.goto('/query');
@@ -119,14 +133,16 @@ export async function benchHistoryRender(
     await untilStoreIsStill(page);
     const heapBeforeBytes = await heapAfterGc(page);
     const beforeScroll = await storeRequests(page);
-    const scroll = await page.evaluate((run) => window.benchTools.scrollSteadily(run.viewport, run.speed, run.ms), {
-      viewport: `${HISTORY_PAGE} ${VIEWPORT}`,
-      speed: SCROLL_PX_PER_SECOND,
-      ms: SCROLL_MS,
-    });
+    const scrolls: ScrollRun[] = [];
+    const plainScrolls: ScrollRun[] = [];
+    for (let run = 0; run < SCROLL_RUNS; run++) {
+      await page.evaluate((viewport) => window.benchTools.scrollTo(viewport, 0), HISTORY_VIEWPORT);
+      scrolls.push(await scrollSteadily(page, HISTORY_VIEWPORT));
+      plainScrolls.push(await scrollPlainScroller(page));
+    }
     const scrollRequests = since(beforeScroll, await untilStoreIsStill(page));
     const beforeSweep = await storeRequests(page);
-    const sweep = await page.evaluate((viewport) => window.benchTools.sweep(viewport), `${HISTORY_PAGE} ${VIEWPORT}`);
+    const sweep = await page.evaluate((viewport) => window.benchTools.sweep(viewport), HISTORY_VIEWPORT);
     const sweepRequests = since(beforeSweep, await untilStoreIsStill(page));
     const heapAfterBytes = await heapAfterGc(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
@@ -143,7 +159,12 @@ export async function benchHistoryRender(
       maxElements: Math.max(rendered.elements, middle.elements, end.elements),
       slowFirstRenderMs,
       medianSlowFirstRenderMs: median(slowFirstRenderMs),
-      scroll,
+      scrolls,
+      droppedShares: scrolls.map(droppedShare),
+      medianDroppedShare: median(scrolls.map(droppedShare)),
+      plainScrolls,
+      plainDroppedShares: plainScrolls.map(droppedShare),
+      medianPlainDroppedShare: median(plainScrolls.map(droppedShare)),
       scrollRequests,
       sweepSteps: sweep.steps,
       sweepRequests,
@@ -152,6 +173,55 @@ export async function benchHistoryRender(
     };
   } finally {
     await context.close();
+  }
+}
+
+function droppedShare(run: ScrollRun): number {
+  const expected = run.frames + run.droppedFrames;
+  return expected ? run.droppedFrames / expected : 0;
+}
+
+function scrollSteadily(page: Page, selector: string): Promise<ScrollRun> {
+  return page.evaluate((run) => window.benchTools.scrollSteadily(run.selector, run.speed, run.ms), {
+    selector,
+    speed: SCROLL_PX_PER_SECOND,
+    ms: SCROLL_MS,
+  });
+}
+
+/**
+ * The same scroll over a plain element laid over the list, of the list's size and scroll height, its rows
+ * painted by a repeating gradient: what the browser drops at that speed when nothing is drawn anew.
+ */
+async function scrollPlainScroller(page: Page): Promise<ScrollRun> {
+  await page.evaluate(
+    ({ viewport, id }) => {
+      const list = document.querySelector(viewport)!;
+      const box = list.getBoundingClientRect();
+      const scroller = document.createElement('div');
+      scroller.id = id;
+      Object.assign(scroller.style, {
+        position: 'fixed',
+        left: `${box.left}px`,
+        top: `${box.top}px`,
+        width: `${box.width}px`,
+        height: `${box.height}px`,
+        overflowY: 'auto',
+        zIndex: '100000',
+        background: '#fff',
+      });
+      const content = document.createElement('div');
+      content.style.height = `${list.scrollHeight}px`;
+      content.style.background = 'repeating-linear-gradient(#fff 0 119px, #ddd 119px 120px)';
+      scroller.append(content);
+      document.body.append(scroller);
+    },
+    { viewport: HISTORY_VIEWPORT, id: PLAIN_SCROLLER_ID },
+  );
+  try {
+    return await scrollSteadily(page, `#${PLAIN_SCROLLER_ID}`);
+  } finally {
+    await page.evaluate((id) => document.getElementById(id)?.remove(), PLAIN_SCROLLER_ID);
   }
 }
 

@@ -104,6 +104,10 @@ export interface HistorySeed {
   codePrefix: string;
   /** An answer stored beside every code, stamped with the code's id as its request id. */
   itemData?: Record<string, unknown>;
+  /** Kept in every code record as the app keeps what a list row shows of the answer; `code` is each code's own. */
+  summary?: Record<string, unknown>;
+  /** Codes taken without a position that the app has already tried to locate (`location` null). */
+  located?: boolean;
 }
 
 export interface ReplacedWait {
@@ -245,7 +249,7 @@ export function installPageTools(): void {
       return done(db.transaction(store, 'readonly').objectStore(store).get(key));
     },
 
-    async seedHistory({ profileId, count, status, codePrefix, itemData }) {
+    async seedHistory({ profileId, count, status, codePrefix, itemData, summary, located }) {
       const { db, store } = await appStore();
       const transaction = db.transaction(store, 'readwrite');
       const table = transaction.objectStore(store);
@@ -269,6 +273,8 @@ export function installPageTools(): void {
             source: 'Text',
             status,
             validity: isChecked ? status : null,
+            ...(located ? { location: null } : {}),
+            ...(summary ? { summary: { ...summary, code: requestedCode } } : {}),
           },
           `${profileId}/history/${id}`,
         );

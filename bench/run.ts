@@ -16,6 +16,7 @@ import {
   HISTORY_RENDER_TARGETS,
   SCROLL_MS,
   SCROLL_PX_PER_SECOND,
+  SCROLL_RUNS,
   benchHistoryRender,
   type HistoryRenderFigures,
   type ListSnapshot,
@@ -248,9 +249,10 @@ function printFirstLoad(figures: FirstLoadFigures): void {
 
 function printHistoryRender(figures: HistoryRenderFigures): void {
   const { maxElements, maxFirstRenderMs, maxDroppedFrames, maxHeapGrowthBytes } = HISTORY_RENDER_TARGETS;
-  const { scroll } = figures;
-  const expectedFrames = scroll.frames + scroll.droppedFrames;
-  const dropped = expectedFrames ? scroll.droppedFrames / expectedFrames : 0;
+  const dropped = figures.medianDroppedShare;
+  const shares = (values: readonly number[]) => `runs: ${values.map((value) => (value * 100).toFixed(1)).join(', ')} %`;
+  const longTasks = figures.scrolls.reduce((sum, run) => sum + run.longTasks, 0);
+  const longTaskMs = figures.scrolls.reduce((sum, run) => sum + run.longTaskMs, 0);
   const heapGrowth = figures.heapAfterBytes - figures.heapBeforeBytes;
   const requests = ({ reads, writes }: { reads: number; writes: number }) => `${reads} reads, ${writes} writes`;
   const list = (snapshot: ListSnapshot): string =>
@@ -268,13 +270,18 @@ function printHistoryRender(figures: HistoryRenderFigures): void {
     ['Most elements in the list', String(figures.maxElements), verdict(figures.maxElements <= maxElements, `target <= ${maxElements}`)],
     ['Click to first row drawn, 4× CPU', ms(figures.medianSlowFirstRenderMs), runs(figures.slowFirstRenderMs)],
     [
-      `Frames dropped, 4× CPU, ${SCROLL_PX_PER_SECOND} px/s for ${SCROLL_MS / 1000} s`,
+      `Frames dropped, 4× CPU, ${SCROLL_PX_PER_SECOND} px/s for ${SCROLL_MS / 1000} s, median of ${SCROLL_RUNS}`,
       `${(dropped * 100).toFixed(1)} %`,
-      `${scroll.droppedFrames} of ${expectedFrames}, ${scroll.distancePx.toFixed(0)} px; ${verdict(dropped <= maxDroppedFrames, `target <= ${maxDroppedFrames * 100} %`)}`,
+      `${shares(figures.droppedShares)}; ${verdict(dropped <= maxDroppedFrames, `target <= ${maxDroppedFrames * 100} %`)}`,
     ],
-    ['Long tasks during that scroll', String(scroll.longTasks), ms(scroll.longTaskMs)],
     [
-      'Store requests during that scroll',
+      'Baseline: the same scroll of a plain scroller',
+      `${(figures.medianPlainDroppedShare * 100).toFixed(1)} %`,
+      `${shares(figures.plainDroppedShares)}; list minus baseline ${((dropped - figures.medianPlainDroppedShare) * 100).toFixed(1)} points`,
+    ],
+    ['Long tasks during those scrolls', String(longTasks), ms(longTaskMs)],
+    [
+      'Store requests during those scrolls',
       requests(figures.scrollRequests),
       verdict(figures.scrollRequests.writes === 0, 'target: no write'),
     ],

@@ -135,6 +135,72 @@ describe('Code', () => {
     expect(collection.onChecked).toHaveBeenCalledTimes(1);
   });
 
+  describe('summary', () => {
+    const answered = valid({
+      Code: 'ABC-DEF-GHI-J12',
+      Product: { Code: 'P-100', Description: 'Blue 20s', PictureUri: 'https://images.example.com/p-100' },
+      Sections: [
+        section('Item', extension('Freshness', { Value: '7 days', AdditionalDisplayParameters: '{"color":"#e8710a"}', DisplayOrder: 3 })),
+      ],
+      Systems: [system('Authentication', 'OK'), system('Tracking', 'Timeout')],
+    });
+    /** What a list row reads of a code. */
+    const rowFields = (code: Code) => ({
+      code: code.code,
+      productCode: code.productCode,
+      productDescription: code.productDescription,
+      productPictureUri: code.productPictureUri,
+      isDisplayable: code.isDisplayable,
+      hasError: code.hasError,
+      freshness: code.freshnessExtension?.Value,
+    });
+    const shownOfAnswer = {
+      code: 'ABC-DEF-GHI-J12',
+      productCode: 'P-100',
+      productDescription: 'Blue 20s',
+      productPictureUri: 'https://images.example.com/p-100',
+      isDisplayable: true,
+      hasError: true,
+      freshness: '7 days',
+    };
+
+    it('keeps what a list row shows of each answer, with only the value and colour of the freshness entry', () => {
+      const code = checkedWith(answered);
+
+      expect(code.summary).toEqual({
+        code: 'ABC-DEF-GHI-J12',
+        brandOwner: 'Brand Co',
+        productCode: 'P-100',
+        productDescription: 'Blue 20s',
+        productPictureUri: 'https://images.example.com/p-100',
+        hasSystemFailure: true,
+        freshness: { Key: 'Freshness', Value: '7 days', AdditionalDisplayParameters: '{"color":"#e8710a"}' },
+      });
+      code.result = checkResult(valid({ Product: { Code: 'P-200' } }));
+      expect(code.summary).toMatchObject({ code: null, productCode: 'P-200', hasSystemFailure: false, freshness: null });
+    });
+
+    it('shows a row the same from the answer, from the answer set aside, and from a record read back', () => {
+      const code = checkedWith(answered);
+      expect(rowFields(code)).toEqual(shownOfAnswer);
+
+      code.result = null;
+      expect(rowFields(code)).toEqual(shownOfAnswer);
+
+      const { code: stored } = setUp({ status: CodeStatus.Valid, summary: code.summary });
+      expect(rowFields(stored)).toEqual(shownOfAnswer);
+    });
+
+    it('is forgotten on reset, so that a queued code shows nothing of its earlier answer', async () => {
+      const code = checkedWith(answered);
+
+      await code.reset();
+
+      expect(code.summary).toBeNull();
+      expect(rowFields(code)).toEqual({ isDisplayable: false, hasError: false });
+    });
+  });
+
   describe('change streams', () => {
     it('give a late listener the present value, then each change; a repeated check state is not told again', () => {
       const { code } = setUp({ location: null });

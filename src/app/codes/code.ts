@@ -5,6 +5,7 @@ import { CheckResult } from './check-result';
 import { CodeSource } from './check-values';
 import { CodeOwner, CodeServices } from './code-collaborators';
 import { CodeStatus } from './code-status';
+import { CodeSummary } from './code-summary';
 import {
   AuthenticationData,
   BatchData,
@@ -38,6 +39,8 @@ export interface CodeInit {
   readonly position?: Position | null;
   /** Absent: not yet located; null: locating failed. */
   readonly location?: GeocodedAddress | null;
+  /** What the list shows of the stored answer; none in records written before it was kept. */
+  readonly summary?: CodeSummary | null;
 }
 
 const ITEM_LEVEL_NAMES = ['Item', 'Root', 'ItemLeft', 'ItemRight'];
@@ -95,6 +98,7 @@ export class Code {
   private checkingValue = false;
   private loadingValue = false;
   private locationValue: GeocodedAddress | null | undefined;
+  private summaryValue: CodeSummary | null;
   private resultSubject?: BehaviorSubject<CheckResult | null>;
   private checkingSubject?: BehaviorSubject<boolean>;
   private loadingSubject?: BehaviorSubject<boolean>;
@@ -135,6 +139,7 @@ export class Code {
     this.validity = init.validity ?? null;
     this.position = init.position ?? null;
     this.locationValue = init.location;
+    this.summaryValue = init.summary ?? null;
   }
 
   /** When the code was taken. */
@@ -157,6 +162,8 @@ export class Code {
     const wasQueued = this.isQueued;
     if (value) normalizeResult(value);
     this.resultValue = value;
+    // An answer set aside again leaves its summary: the list goes on showing the code without it.
+    if (value) this.summaryValue = this.summarize();
     this.resultSubject?.next(value);
     if (!wasQueued || !value) return;
     this.validity = AuthenticationValidity.fromQueryResult(value.Data);
@@ -164,6 +171,30 @@ export class Code {
     this.isChecking = false;
     void this.save();
     this.collection.onChecked(this);
+  }
+
+  /**
+   * What a list row shows of the answer: taken from each answer the code is given, else as the code
+   * record kept it; none for a code not answered since it was queued, or stored before records kept it.
+   */
+  get summary(): CodeSummary | null {
+    return this.summaryValue;
+  }
+
+  private summarize(): CodeSummary {
+    const freshness = this.freshnessExtension;
+    return {
+      code: this.data?.Code ?? null,
+      brandOwner: this.data?.BrandOwner ?? null,
+      productCode: this.product?.Code ?? null,
+      productDescription: this.product?.Description ?? null,
+      productPictureUri: this.product?.PictureUri ?? null,
+      hasSystemFailure: this.hasSystemFailure,
+      // The badge shows the value on its colour; the rest of the entry stays with the answer.
+      freshness: freshness
+        ? { Key: freshness.Key, Value: freshness.Value, AdditionalDisplayParameters: freshness.AdditionalDisplayParameters }
+        : null,
+    };
   }
 
   get isChecking(): boolean {
@@ -225,7 +256,10 @@ export class Code {
     return !!this.status && !this.isQueued;
   }
   get hasError(): boolean {
-    return this.isFailed || this.systems.some((system) => SystemStatus.isFailure(system?.Status));
+    return this.isFailed || (this.result ? this.hasSystemFailure : !!this.summaryValue?.hasSystemFailure);
+  }
+  private get hasSystemFailure(): boolean {
+    return this.systems.some((system) => SystemStatus.isFailure(system?.Status));
   }
   get isDisplayable(): boolean {
     return !!this.status && !this.isFailed && !this.isInvalid && !this.isQueued && !!this.brandOwner;
@@ -249,14 +283,14 @@ export class Code {
     return this.data?.Authentication;
   }
   get brandOwner(): string | null | undefined {
-    return this.data?.BrandOwner;
+    return this.result ? this.data?.BrandOwner : this.summaryValue?.brandOwner;
   }
   get batch(): BatchData | null | undefined {
     return this.data?.Batch;
   }
   /** The code as the backend knows it. */
   get code(): string | null | undefined {
-    return this.data?.Code;
+    return this.result ? this.data?.Code : this.summaryValue?.code;
   }
   get product(): ProductData | null | undefined {
     return this.data?.Product;
@@ -280,10 +314,13 @@ export class Code {
     return this.manufacturing?.ProductionLine;
   }
   get productCode(): string | null | undefined {
-    return this.product?.Code;
+    return this.result ? this.product?.Code : this.summaryValue?.productCode;
   }
   get productDescription(): string | null | undefined {
-    return this.product?.Description;
+    return this.result ? this.product?.Description : this.summaryValue?.productDescription;
+  }
+  get productPictureUri(): string | null | undefined {
+    return this.result ? this.product?.PictureUri : this.summaryValue?.productPictureUri;
   }
   get packagingLevel(): string | number | null | undefined {
     return this.product?.PackagingLevel;
@@ -326,6 +363,7 @@ export class Code {
     return this.sections.find((section) => section.Name === 'Item');
   }
   get freshnessExtension(): Extension | undefined {
+    if (!this.result) return this.summaryValue?.freshness ?? undefined;
     return listOf(this.itemSection?.AdditionalInfo).find((extension) => extension?.Key === 'Freshness');
   }
   get companyLogo(): string | null | undefined {
@@ -504,6 +542,7 @@ export class Code {
   /** Back to Queued under a fresh id, for another check; the last verdict stays until then. */
   reset(): Promise<void> {
     this.result = null;
+    this.summaryValue = null;
     this.status = CodeStatus.Queued;
     // Waiting from this moment, not from when its new id is stored: an answer for another code may come first.
     this.collection.onQueued(this);

@@ -2,6 +2,8 @@ import { Injector } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { CheckedCodesService } from '@checking/checked-codes-service';
 import { Code, CodeInit } from '@codes/code';
+import { CodeStatus } from '@codes/code-status';
+import { CodeSummary } from '@codes/code-summary';
 import { ItemData } from '@codes/item-data';
 import { ConfigService } from '@core/config-service';
 import { DisplayLocale } from '@core/display-locale';
@@ -9,7 +11,8 @@ import { CodeFormatter } from '@ui/code-formatter';
 import { provideTranslateService } from '@ngx-translate/core';
 import { SettingsService } from '@settings/settings-service';
 import { checkedCode } from '@testing/checked-code';
-import { extension, section } from '@testing/item-data-fixtures';
+import { checkResult, extension, section } from '@testing/item-data-fixtures';
+import { STUB_CODE_SERVICES } from '@testing/stub-collection';
 import { BehaviorSubject } from 'rxjs';
 import { CollectionItem } from './collection-item';
 
@@ -31,6 +34,8 @@ function render(code: Code, load: () => Promise<Code>) {
 
 const fresh: ItemData = {
   Authentication: { Validity: 'Valid' },
+  Code: 'CODE-00000001',
+  Product: { Code: '4006381333931', Description: 'Blue 20s' },
   Sections: [
     section(
       'Item',
@@ -39,28 +44,61 @@ const fresh: ItemData = {
   ],
 };
 
+/** A checked code as loaded from the store: its answer stays there; newer records keep a summary of it. */
+function storedCode(summary: CodeSummary | null): Code {
+  const history = { isHistory: true, uuid: 'history', name: 'History', onChecked: () => undefined };
+  return new Code(
+    history,
+    { requestedCode: 'CODE00000001', id: 'code-1', timestamp: new Date(2024, 2, 5, 10, 30), status: CodeStatus.Valid, summary },
+    STUB_CODE_SERVICES,
+  );
+}
+
+/** What the row shows of the answer: code text, product code, product description and badge. */
+function shown(element: HTMLElement): string[] {
+  return ['.code', '.product-code', '.product-description', 'app-freshness'].map((selector) =>
+    (element.querySelector(selector)?.textContent ?? '').trim(),
+  );
+}
+
 describe('CollectionItem freshness badge', () => {
-  it('shows the small badge with its colour once the answer has been loaded', async () => {
+  it('shows the answer of a record stored without its summary, badge in its colour, once it has been loaded', async () => {
     let finish!: () => void;
-    const code = checkedCode(fresh);
-    const { fixture, element } = render(code, () => new Promise((resolve) => (finish = () => resolve(code))));
-    expect(element.querySelector('app-freshness')).toBeNull();
+    const code = storedCode(null);
+    const { fixture, element } = render(
+      code,
+      () =>
+        new Promise((resolve) => {
+          finish = () => {
+            code.result = checkResult(fresh);
+            resolve(code);
+          };
+        }),
+    );
+    expect(shown(element)).toEqual(['CODE00000001', 'txtNA', 'txtNA', '']);
 
     finish();
     await new Promise((resolve) => setTimeout(resolve));
     fixture.detectChanges();
+    expect(shown(element)).toEqual(['CODE-00000001', '4006381333931', 'Blue 20s', '7 days']);
     const badge = element.querySelector('app-freshness') as HTMLElement;
     expect(badge.textContent!.trim()).toBe('7 days');
     expect(badge.classList).toContain('freshness--small');
     expect(badge.style.backgroundColor).toBe('rgb(232, 113, 10)');
   });
 
-  it.each<[string, ItemData, () => Promise<Code>]>([
-    ['without a Freshness entry', { Authentication: { Validity: 'Valid' } }, async () => checkedCode({})],
-    ['when the answer cannot be loaded', fresh, () => Promise.reject(new Error('offline'))],
-  ])('shows no badge %s', async (_, data, load) => {
-    const code = checkedCode(data);
-    const { fixture, element } = render(code, load);
+  it.each<[string, (code: Code) => Promise<Code>]>([
+    [
+      'without a Freshness entry',
+      async (code) => {
+        code.result = checkResult({ Authentication: { Validity: 'Valid' } });
+        return code;
+      },
+    ],
+    ['when the answer cannot be loaded', () => Promise.reject(new Error('offline'))],
+  ])('shows no badge %s', async (_, load) => {
+    const code = storedCode(null);
+    const { fixture, element } = render(code, () => load(code));
     await new Promise((resolve) => setTimeout(resolve));
     fixture.detectChanges();
     expect(element.querySelector('app-freshness')).toBeNull();
@@ -106,9 +144,27 @@ describe('CollectionItem place', () => {
 });
 
 describe('CollectionItem answer', () => {
-  it('asks for the answer of each code it shows and lets it go when given another code or destroyed', () => {
-    const first = checkedCode({});
-    const second = checkedCode({});
+  it('shows what the code record keeps of the answer without asking for it', () => {
+    const summary: CodeSummary = {
+      code: 'CODE-00000001',
+      brandOwner: 'Acme',
+      productCode: '4006381333931',
+      productDescription: 'Blue 20s',
+      productPictureUri: null,
+      hasSystemFailure: false,
+      freshness: { Key: 'Freshness', Value: '7 days', AdditionalDisplayParameters: '{"color":"#e8710a"}' },
+    };
+    const { fixture, checkedCodes, element } = render(storedCode(summary), () => Promise.reject(new Error('not asked')));
+
+    expect(shown(element)).toEqual(['CODE-00000001', '4006381333931', 'Blue 20s', '7 days']);
+    fixture.destroy();
+    expect(checkedCodes.loadCode).not.toHaveBeenCalled();
+    expect(checkedCodes.release).not.toHaveBeenCalled();
+  });
+
+  it('asks for the answer of each code stored without a summary and lets it go when given another code or destroyed', () => {
+    const first = storedCode(null);
+    const second = storedCode(null);
     const { fixture, checkedCodes } = render(first, async () => first);
     expect(checkedCodes.loadCode.mock.calls).toEqual([[first]]);
     expect(checkedCodes.release).not.toHaveBeenCalled();

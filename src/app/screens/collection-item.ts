@@ -7,7 +7,7 @@ import { IonBadge } from '@ionic/angular/ion-badge';
 import { ExtensionFreshness } from '@ui/extension-freshness';
 import { TranslatePipe } from '@ngx-translate/core';
 import { SettingsService } from '@settings/settings-service';
-import { merge } from 'rxjs';
+import { merge, skip } from 'rxjs';
 import { CodeText } from '@ui/code';
 import { MarkedDatePipe } from '@ui/marked-date.pipe';
 
@@ -29,7 +29,6 @@ export class CollectionItem {
   /** Bumped on every change of the code's answer, check state or address: the record's fields are plain getters. */
   private readonly revision = signal(0);
   private readonly locale = toSignal(this.settings.locale$);
-  private readonly loadedCode = signal<Code | undefined>(undefined);
   private readonly shownImage = signal<string | null>(null);
 
   protected readonly view = computed(() => {
@@ -54,22 +53,26 @@ export class CollectionItem {
     const url = this.view().thumbnail;
     return !!url && this.shownImage() === url;
   });
-  /** The entry for the freshness badge, once this row's answer has been loaded. */
+  /** The entry for the freshness badge, from the code record or else once this row's answer has been loaded. */
   protected readonly freshness = computed(() => {
     this.revision();
-    const code = this.code();
-    return this.loadedCode() === code ? code.freshnessExtension : undefined;
+    return this.code().freshnessExtension;
   });
 
   constructor() {
     effect((onCleanup) => {
       const code = this.code();
-      const changes = merge(code.result$, code.isChecking$, code.location$).subscribe(() => this.revision.update((value) => value + 1));
-      untracked(() => this.load(code));
+      // Only later changes: the present values are what the row is drawn from already.
+      const changes = merge(code.result$.pipe(skip(1)), code.isChecking$.pipe(skip(1)), code.location$.pipe(skip(1))).subscribe(() =>
+        this.revision.update((value) => value + 1),
+      );
+      // The record tells what the row shows; only one stored before it kept that needs the answer.
+      const needsAnswer = !code.summary;
+      if (needsAnswer) untracked(() => this.load(code));
       // A row that leaves the view, or is given another code, lets go of the answer it asked for.
       onCleanup(() => {
         changes.unsubscribe();
-        this.checkedCodes.release(code);
+        if (needsAnswer) this.checkedCodes.release(code);
       });
     });
   }
@@ -80,9 +83,6 @@ export class CollectionItem {
 
   /** A row that cannot load its answer simply shows no badge; the loader reports its own failures. */
   private load(code: Code): void {
-    this.checkedCodes.loadCode(code).then(
-      () => this.loadedCode.set(code),
-      () => undefined,
-    );
+    this.checkedCodes.loadCode(code).catch(() => undefined);
   }
 }

@@ -13,7 +13,7 @@ import { IonList } from '@ionic/angular/ion-list';
 import { NavController } from '@ionic/angular/nav-controller';
 import { TranslatePipe } from '@ngx-translate/core';
 import { Icon } from '@ui/icon';
-import { EMPTY, combineLatest, filter, merge, switchMap } from 'rxjs';
+import { EMPTY, combineLatest, filter, merge, skip, switchMap } from 'rxjs';
 import { CollectionItem } from './collection-item';
 
 /** Height of one row in pixels; the virtual scroller places rows by it, so the row keeps to it. */
@@ -59,17 +59,27 @@ export class Collection {
    */
   protected readonly revision = signal(0);
   private readonly viewport = viewChild(CdkVirtualScrollViewport);
+  /**
+   * The row whose actions are open. The scroller hands the element of a row that left the view to the next
+   * code that comes into it, so a row still open would show its actions beside another code: scrolling closes it.
+   */
+  private openRow?: IonItemSliding;
 
   constructor() {
-    const range$ = toObservable(this.viewport).pipe(
-      filter((viewport) => !!viewport),
-      switchMap((viewport) => viewport.renderedRangeStream),
-    );
+    const viewport$ = toObservable(this.viewport).pipe(filter((viewport) => !!viewport));
+    viewport$
+      .pipe(
+        switchMap((viewport) => viewport.elementScrolled()),
+        takeUntilDestroyed(),
+      )
+      .subscribe(() => this.closeOpenRow());
+    const range$ = viewport$.pipe(switchMap((viewport) => viewport.renderedRangeStream));
     combineLatest([toObservable(this.codes), range$])
       .pipe(
         switchMap(([codes, range]) => {
           const shown = codes.slice(range.start, range.end);
-          return shown.length ? merge(...shown.map((code) => code.result$)) : EMPTY;
+          // Later answers only: a row coming into view is drawn from the present one.
+          return shown.length ? merge(...shown.map((code) => code.result$.pipe(skip(1)))) : EMPTY;
         }),
         takeUntilDestroyed(),
       )
@@ -109,6 +119,19 @@ export class Collection {
     await close(row);
     // The text as it was taken: the formatted code may be the backend's spelling of it.
     await this.clipboard.copy(code.requestedCode);
+  }
+
+  protected trackOpening(row: IonItemSliding, event: Event): void {
+    const isOpen = (event as CustomEvent<{ amount: number }>).detail.amount !== 0;
+    if (isOpen) this.openRow = row;
+    else if (this.openRow === row) this.openRow = undefined;
+  }
+
+  private closeOpenRow(): void {
+    const row = this.openRow;
+    if (!row) return;
+    this.openRow = undefined;
+    void close(row);
   }
 
   protected readonly byIdentity = (_: number, code: Code) => code;

@@ -132,6 +132,42 @@ describe('CodeFactory', () => {
       expect(code.validity).toBe(validity);
     });
 
+    describe('summary of the answer', () => {
+      const summary = {
+        code: 'ABC-DEF',
+        brandOwner: 'Brand Co',
+        productCode: 'P-100',
+        productDescription: 'Blue 20s',
+        productPictureUri: null,
+        hasSystemFailure: false,
+        freshness: { Key: 'Freshness', Value: '7 days', AdditionalDisplayParameters: null },
+      };
+
+      it('reads and writes it unchanged; a code read back shows it without its answer', () => {
+        const { factory } = setUp();
+
+        const code = factory.deserialize({ ...full, summary }, owner());
+
+        expect(code.result).toBeNull();
+        expect(code).toMatchObject({ productCode: 'P-100', productDescription: 'Blue 20s', brandOwner: 'Brand Co', isDisplayable: true });
+        expect(factory.serialize(code)).toEqual({ ...full, summary });
+      });
+
+      it.each<[string, unknown]>([
+        ['a text', 'Blue 20s'],
+        ['no failure flag', { ...summary, hasSystemFailure: undefined }],
+        ['a number for a product code', { ...summary, productCode: 100 }],
+        ['a text for the freshness entry', { ...summary, freshness: '7 days' }],
+      ])('takes %s as no summary, so that the answer is read instead', (_, stored) => {
+        const { factory } = setUp();
+
+        const code = factory.deserialize({ ...full, summary: stored }, owner());
+
+        expect(code.summary).toBeNull();
+        expect(factory.serialize(code)).toEqual(full);
+      });
+    });
+
     it.each<[string, unknown]>([
       ['no requested code', { ...codeRecord(), requestedCode: undefined }],
       ['an empty requested code', codeRecord({ requestedCode: '' })],
@@ -238,13 +274,22 @@ describe('CodeFactory', () => {
       expect(store.read(prefix + code.id)).toEqual(factory.serialize(code));
     });
 
-    it('stores the answer under "results/" beside the record', async () => {
+    it('stores the answer under "results/" beside the record, which keeps what a list shows of it', async () => {
       const { factory, store, namespace } = setUp();
       const code = factory.create('ABC', CodeSource.Text, owner());
-      code.result = checkResult({ RequestId: code.id, BrandOwner: 'Brand Co', Authentication: { Validity: 'Valid' } });
+      code.result = checkResult({
+        RequestId: code.id,
+        BrandOwner: 'Brand Co',
+        Authentication: { Validity: 'Valid' },
+        Product: { Code: 'P-100', Description: 'Blue 20s' },
+      });
       await settle();
 
-      expect(store.read(`${namespace}history/${code.id}`)).toMatchObject({ status: 'Valid', validity: 'Valid' });
+      expect(store.read(`${namespace}history/${code.id}`)).toMatchObject({
+        status: 'Valid',
+        validity: 'Valid',
+        summary: { brandOwner: 'Brand Co', productCode: 'P-100', productDescription: 'Blue 20s' },
+      });
       expect(store.read(`${namespace}results/${code.id}`)).toEqual(code.result);
       expect(await factory.loadResult(code)).toEqual(code.result);
     });

@@ -5,6 +5,7 @@ import { CodeSource } from '@codes/check-values';
 import { Code } from '@codes/code';
 import { CodeOwner, CodeServices, CodeStore } from '@codes/code-collaborators';
 import { CodeStatus } from '@codes/code-status';
+import { isCodeSummary } from '@codes/code-summary';
 import { isRecord } from '@codes/is-record';
 import { messageOf } from '@core/failure-message';
 import { Logger } from '@core/logger';
@@ -78,6 +79,8 @@ export class CodeFactory implements CodeStore {
     };
     if (code.source) record.source = code.source;
     if (code.isLocated) record.location = code.location ?? null;
+    // Written in the same write as the answer, so that a list shows the code without reading it.
+    if (code.summary) record.summary = code.summary;
     return record;
   }
 
@@ -102,6 +105,7 @@ export class CodeFactory implements CodeStore {
         validity: value.validity ? AuthenticationValidity.fromId(value.validity) : null,
         position: isPosition(value.position) ? value.position : null,
         location: storedLocation(value),
+        summary: isCodeSummary(value.summary) ? value.summary : null,
       },
       this.services,
     );

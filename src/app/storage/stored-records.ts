@@ -1,3 +1,4 @@
+import type { CodeSummary } from '@codes/code-summary';
 import type { GeocodedAddress, Position } from '@geo/position';
 
 /** A code as stored. */
@@ -12,6 +13,8 @@ export interface CodeRecord {
   validity: string | null;
   /** Absent while not yet located; null when locating failed. */
   location?: GeocodedAddress | null;
+  /** What the list shows of the answer, written with it; absent before the code is answered. */
+  summary?: CodeSummary;
 }
 
 /** A collection as stored; whether it is the history is told by its key alone. */

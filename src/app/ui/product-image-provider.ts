@@ -18,7 +18,7 @@ class ImageHandlerStrategy implements ImageStrategy {
   getProductImageUrl(code: Code, width?: number, height?: number): string | null {
     const widthText = String(width ?? this.config.get('imageHandler.width') ?? '');
     const heightText = String(height ?? this.config.get('imageHandler.height') ?? '');
-    const picture = code.product?.PictureUri;
+    const picture = code.productPictureUri;
     if (picture) return `${picture}?width=${widthText}&height=${heightText}`;
     if (!code.brandOwner || !code.productCode) return null;
     const template = String(this.config.get('imageHandler.endpoint') ?? '');
