@@ -46,7 +46,7 @@ const fresh: ItemData = {
 
 /** A checked code as loaded from the store: its answer stays there; newer records keep a summary of it. */
 function storedCode(summary: CodeSummary | null): Code {
-  const history = { isHistory: true, uuid: 'history', name: 'History', onChecked: () => undefined };
+  const history = { isHistory: true, uuid: 'history', name: 'History', onChecked: () => undefined, onQueued: () => undefined };
   return new Code(
     history,
     { requestedCode: 'CODE00000001', id: 'code-1', timestamp: new Date(2024, 2, 5, 10, 30), status: CodeStatus.Valid, summary },
