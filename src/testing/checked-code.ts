@@ -1,10 +1,8 @@
 import { Code, CodeInit } from '@codes/code';
-import { CodeOwner, CodeServices } from '@codes/code-collaborators';
+import { CodeServices } from '@codes/code-collaborators';
 import { ItemData } from '@codes/item-data';
 import { checkResult } from './item-data-fixtures';
-import { STUB_CODE_SERVICES } from './stub-collection';
-
-const history: CodeOwner = { isHistory: true, uuid: 'history', name: 'History', onChecked: () => undefined, onQueued: () => undefined };
+import { STUB_CODE_SERVICES, quietOwner } from './stub-collection';
 
 /**
  * A code of the history that has been checked and holds the given answer, as the result screen gets it. Left
@@ -12,7 +10,7 @@ const history: CodeOwner = { isHistory: true, uuid: 'history', name: 'History', 
  */
 export function checkedCode(data: ItemData | null, init: Partial<CodeInit> = {}, services: Partial<CodeServices> = {}): Code {
   const code = new Code(
-    history,
+    quietOwner(),
     { requestedCode: 'CODE00000001', id: 'code-1', timestamp: new Date(2024, 2, 5, 10, 30), ...init },
     { ...STUB_CODE_SERVICES, ...services },
   );

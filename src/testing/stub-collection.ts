@@ -1,7 +1,7 @@
 import { CheckResult } from '@codes/check-result';
 import { CodeSource } from '@codes/check-values';
 import { Code } from '@codes/code';
-import { CodeServices } from '@codes/code-collaborators';
+import { CodeOwner, CodeServices } from '@codes/code-collaborators';
 import { CodeCollection, CollectionServices } from '@codes/code-collection';
 import { CodeStatus } from '@codes/code-status';
 import { uuid } from './stored-data';
@@ -14,6 +14,11 @@ export interface StubCode {
 }
 
 let ids = 0;
+
+/** A collection for codes tested on their own: it takes no notice of a check or of a code waiting again. */
+export function quietOwner(isHistory = true, uuid = 'history', name = isHistory ? 'History' : 'Warehouse 3'): CodeOwner {
+  return { isHistory, uuid, name, onChecked: () => undefined, onQueued: () => undefined };
+}
 
 /** Codes that keep nothing: saving, deleting and renaming only change the record in memory. */
 export const STUB_CODE_SERVICES: CodeServices = {

@@ -34,6 +34,7 @@ import { CodeOwner, CodeServices } from '@codes/code-collaborators';
 import { CodeParser } from '@codes/code-parser';
 import { ItemData } from '@codes/item-data';
 import { CheckService } from './check-service';
+import { quietOwner } from '@testing/stub-collection';
 
 const CHECK_URL = 'api://mobile/checkCode';
 const EXPANSION =
@@ -52,15 +53,8 @@ const realSetTimeout = globalThis.setTimeout;
 /** Lets the awaited steps between two requests run; works under fake timers too. */
 const settle = () => new Promise<void>((resolve) => realSetTimeout(resolve, 0));
 
-const ownerOf = (isHistory: boolean, uuid: string, name: string): CodeOwner => ({
-  isHistory,
-  uuid,
-  name,
-  onChecked: () => undefined,
-  onQueued: () => undefined,
-});
-const history = ownerOf(true, 'history-uuid', 'History');
-const warehouse = ownerOf(false, 'collection-uuid', 'Warehouse 3');
+const history = quietOwner(true, 'history-uuid');
+const warehouse = quietOwner(false, 'collection-uuid');
 
 function codeOf(requestedCode = 'ABCDEFGHIJ12', collection: CodeOwner = history): Code {
   return new Code(

@@ -7,12 +7,13 @@ import { AuthenticationValidity } from '@codes/authentication-validity';
 import { CheckResult } from '@codes/check-result';
 import { CheckedCodesService, INVALID_CHECKED_CODE_REPLY } from './checked-codes-service';
 import { Code } from '@codes/code';
-import { CodeFormatter, CodeOwner, CodeServices, ProductImageProvider } from '@codes/code-collaborators';
+import { CodeFormatter, CodeServices, ProductImageProvider } from '@codes/code-collaborators';
 import { CodeStatus } from '@codes/code-status';
 import { ItemData } from '@codes/item-data';
 import { codeRecord, setUpStorageBed, uuid } from '@testing/stored-data';
+import { quietOwner } from '@testing/stub-collection';
 
-const owner: CodeOwner = { isHistory: true, uuid: 'history', name: 'History', onChecked: () => undefined, onQueued: () => undefined };
+const owner = quietOwner();
 
 const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 

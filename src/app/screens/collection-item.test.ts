@@ -12,7 +12,7 @@ import { provideTranslateService } from '@ngx-translate/core';
 import { SettingsService } from '@settings/settings-service';
 import { checkedCode } from '@testing/checked-code';
 import { checkResult, extension, section } from '@testing/item-data-fixtures';
-import { STUB_CODE_SERVICES } from '@testing/stub-collection';
+import { STUB_CODE_SERVICES, quietOwner } from '@testing/stub-collection';
 import { BehaviorSubject } from 'rxjs';
 import { CollectionItem } from './collection-item';
 
@@ -46,9 +46,8 @@ const fresh: ItemData = {
 
 /** A checked code as loaded from the store: its answer stays there; newer records keep a summary of it. */
 function storedCode(summary: CodeSummary | null): Code {
-  const history = { isHistory: true, uuid: 'history', name: 'History', onChecked: () => undefined, onQueued: () => undefined };
   return new Code(
-    history,
+    quietOwner(),
     { requestedCode: 'CODE00000001', id: 'code-1', timestamp: new Date(2024, 2, 5, 10, 30), status: CodeStatus.Valid, summary },
     STUB_CODE_SERVICES,
   );

@@ -1,15 +1,16 @@
 import { TestBed } from '@angular/core/testing';
 import { CodeStatus } from '@codes/code-status';
 import { Code, CodeInit } from '@codes/code';
-import { CodeOwner, CodeServices } from '@codes/code-collaborators';
+import { CodeServices } from '@codes/code-collaborators';
 import { ItemData } from '@codes/item-data';
 import type { GeocodedAddress } from '@geo/position';
 import { DisplayLocale } from '@core/display-locale';
 import { checkResult } from '@testing/item-data-fixtures';
 import { CodeFormatter } from './code-formatter';
 import { loadDateLocale } from './date-locale';
+import { quietOwner } from '@testing/stub-collection';
 
-const owner: CodeOwner = { isHistory: true, uuid: 'history-uuid', name: 'History', onChecked: () => undefined, onQueued: () => undefined };
+const owner = quietOwner();
 
 /** A code past its check, so that setting its answer stores nothing. */
 function codeWith(init: Partial<CodeInit> = {}, data?: ItemData): Code {

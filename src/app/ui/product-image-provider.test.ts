@@ -1,16 +1,17 @@
 import { TestBed } from '@angular/core/testing';
 import { CodeStatus } from '@codes/code-status';
 import { Code } from '@codes/code';
-import { CodeOwner, CodeServices } from '@codes/code-collaborators';
+import { CodeServices } from '@codes/code-collaborators';
 import { ItemData } from '@codes/item-data';
 import { BuildConfig } from '@core/build-config';
 import { BUILD_CONFIG } from '@core/config-service';
 import { buildConfigWith } from '@testing/build-config';
 import { checkResult } from '@testing/item-data-fixtures';
 import { LABEL_IMAGE_BASE_URL, ProductImageProvider } from './product-image-provider';
+import { quietOwner } from '@testing/stub-collection';
 
 const ENDPOINT = 'https://img.example.com/ImageHandler.ashx?imageName=%IMGNAME%&height=%HEIGHT%&width=%WIDTH%';
-const owner: CodeOwner = { isHistory: true, uuid: 'history-uuid', name: 'History', onChecked: () => undefined, onQueued: () => undefined };
+const owner = quietOwner();
 
 function codeWith(data: ItemData | null): Code {
   const code = new Code(owner, { requestedCode: 'X', id: 'id-1', timestamp: new Date(), status: CodeStatus.Valid }, {} as CodeServices);
