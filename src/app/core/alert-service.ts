@@ -33,9 +33,8 @@ export class AlertService {
 
   /** Completes when the dialog starts to close. With no buttons it shows a single OK. */
   async showAlert(header?: string, subHeader?: string, message?: string, buttons: readonly AlertButton[] = []): Promise<void> {
-    const alert = await (
-      await this.controller()
-    ).create({
+    const controller = await this.controller();
+    const alert = await controller.create({
       header: this.translate(header),
       subHeader: this.translate(subHeader),
       message: this.translate(message),
@@ -54,9 +53,8 @@ export class AlertService {
     if (this.openConfirmations.has(key)) return;
     this.openConfirmations.add(key);
     try {
-      const alert = await (
-        await this.controller()
-      ).create({
+      const controller = await this.controller();
+      const alert = await controller.create({
         header: this.translate(header),
         message: this.translate(message),
         buttons: this.buttons(buttons),
