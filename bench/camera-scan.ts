@@ -1,6 +1,7 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Browser, Page } from '@playwright/test';
+import { buildSync } from 'esbuild';
 import { barcodePicture, whitePicture, type BarcodeSpec } from '../src/testing/barcode-picture';
 import { launchWithCamera, openApp, writeCameraStream } from '../e2e/fake-camera';
 import { APP_DIR, CHECK_CODE_PATH, DemoBackend, REPO_ROOT, enroll, median, openContext } from './browser';
@@ -33,6 +34,25 @@ export interface ScanLatencyFigures {
   readonly runs: number;
   readonly latenciesMs: number[];
   readonly medianLatencyMs: number;
+}
+
+/**
+ * The app's DotCode reader and the brightness conversion it reads from, bundled for the bench page,
+ * so that the baseline searches every frame for a DotCode as the app's worker does.
+ */
+function dotCodeScript(): string {
+  const entry = `export { readDotCode } from './src/app/scanning/dotcode/read-dotcode';
+export { luminanceOf } from './src/app/scanning/dotcode/luminance';`;
+  const bundle = buildSync({
+    stdin: { contents: entry, resolveDir: REPO_ROOT, loader: 'ts' },
+    bundle: true,
+    format: 'esm',
+    platform: 'browser',
+    target: 'es2022',
+    write: false,
+    logLevel: 'warning',
+  });
+  return bundle.outputFiles[0].text;
 }
 
 /** The app's decoding worker, as the demo build bundled it. */
@@ -72,6 +92,8 @@ export async function benchCameraDecode(
     const path = new URL(route.request().url()).pathname.replace('/bench/zxing/', '');
     route.fulfill({ contentType: 'text/javascript', body: readFileSync(join(ZXING_DIR, path), 'utf8') });
   });
+  const dotCode = dotCodeScript();
+  await page.route('**/bench/dotcode.js', (route) => route.fulfill({ contentType: 'text/javascript', body: dotCode }));
   await page.goto(BENCH_PAGE);
   const figures = await page.evaluate(
     async ({ grey, width, height, workerUrl, count, runs, inWorker }) => {
@@ -81,6 +103,7 @@ export async function benchCameraDecode(
         return image;
       });
       const zxing = await import('/bench/zxing/reader/index.js' as string);
+      const dotCode = await import('/bench/dotcode.js' as string);
       zxing.prepareZXingModule({ overrides: { locateFile: () => '/assets/zxing/zxing_reader.wasm' } });
       const worker = new Worker(workerUrl, { type: 'module' });
       worker.postMessage({ wasmUrl: new URL('/assets/zxing/zxing_reader.wasm', location.href).href });
@@ -125,8 +148,13 @@ export async function benchCameraDecode(
         await Promise.all(reading);
         return reads;
       };
-      const direct = async (image: ImageData) =>
-        (await zxing.readBarcodes(image, { textMode: 'Plain', formats: ['Code128', 'DataMatrix', 'QRCode'] })).length as number;
+      // The same work as the worker's readers: zxing-wasm for three types, then the DotCode search.
+      const direct = async (image: ImageData) => {
+        const reads = (await zxing.readBarcodes(image, { textMode: 'Plain', formats: ['Code128', 'DataMatrix', 'QRCode'] }))
+          .length as number;
+        const dotCodeText = dotCode.readDotCode(dotCode.luminanceOf(image), image.width, image.height) as string | null;
+        return reads + (dotCodeText === null ? 0 : 1);
+      };
       const viaDirect = async () => {
         let reads = 0;
         for (let index = 0; index < count; index++) reads += await direct(images[index % images.length]);

@@ -66,7 +66,7 @@ try {
     historyRender = await benchHistoryRender(browser, backend, { codes: 10_000, runs: 5 });
   }
   if (chosen.includes('camera-decode')) {
-    console.log("Camera decode: 1280×720 frames with a GS1 DataMatrix, the app's worker against zxing-wasm directly...");
+    console.log("Camera decode: 1280×720 frames with a GS1 DataMatrix, the app's worker against its two readers called directly...");
     cameraDecode = await benchCameraDecode(browser, backend, { frames: 40, runs: 5 });
   }
   if (chosen.includes('scan-latency')) {
@@ -175,11 +175,7 @@ function printCameraDecode(figures: CameraDecodeFigures): void {
   const fps = (values: readonly number[]) => values.map((value) => value.toFixed(1)).join(', ');
   printTable(`Camera decode: ${figures.frames} frames of 1280×720 per run, median of ${figures.runs}`, [
     ["App's worker path", `${figures.medianAppFps.toFixed(1)} fps`, `${fps(figures.appFps)}; ${figures.appReads} reads`],
-    [
-      'zxing-wasm directly (baseline)',
-      `${figures.medianDirectFps.toFixed(1)} fps`,
-      `${fps(figures.directFps)}; ${figures.directReads} reads`,
-    ],
+    ['Readers directly (baseline)', `${figures.medianDirectFps.toFixed(1)} fps`, `${fps(figures.directFps)}; ${figures.directReads} reads`],
     [
       'Ratio app / direct',
       figures.ratio.toFixed(2),

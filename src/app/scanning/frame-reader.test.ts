@@ -1,7 +1,8 @@
 import { barcodePicture, rgbaOf, type BarcodeSpec } from '@testing/barcode-picture';
 import { prepareZXingModule } from 'zxing-wasm/reader';
 import type { CameraRead } from './camera-sdk';
-import { luminanceOf, readFrame, zxingReader, type FrameReader } from './frame-reader';
+import { luminanceOf } from './dotcode/luminance';
+import { readFrame, zxingReader, type FrameReader } from './frame-reader';
 
 const ALL = [1, 2, 3, 26];
 

@@ -1,5 +1,6 @@
 import { readBarcodes, type ReadInputBarcodeFormat, type ReaderOptions } from 'zxing-wasm/reader';
 import type { CameraRead } from './camera-sdk';
+import { luminanceOf } from './dotcode/luminance';
 import { readDotCode } from './dotcode/read-dotcode';
 import type { Symbology } from './scan';
 import { SYMBOLOGIES } from './symbologies';
@@ -49,16 +50,6 @@ export const zxingReader: FrameReader = {
 };
 
 const DOTCODE_ID = SYMBOLOGIES.find((entry) => entry.symbology === 'Dotcode')!.sdkId;
-
-/** One byte of brightness per pixel (ITU-R BT.601 weights), as the DotCode reader takes a frame. */
-export function luminanceOf(pixels: Pixels): Uint8Array {
-  const { data, width, height } = pixels;
-  const luminance = new Uint8Array(width * height);
-  for (let pixel = 0, byte = 0; pixel < luminance.length; pixel++, byte += 4) {
-    luminance[pixel] = (data[byte] * 77 + data[byte + 1] * 150 + data[byte + 2] * 29) >> 8;
-  }
-  return luminance;
-}
 
 /** DotCode through our own reader, which zxing-wasm does not have. */
 export const dotCodeReader: FrameReader = {
