@@ -75,6 +75,11 @@ export class ResultPage {
 
   protected readonly code = signal<Code | undefined>(undefined);
   protected readonly isDetailed = signal(false);
+  /**
+   * The verdict and the blocks at the top are drawn as soon as the answer is there; the rest only once the
+   * screen has come in. Drawn with the rest, they would hold the screen's entrance back, and the verdict with it.
+   */
+  protected readonly isBelowDrawn = signal(false);
   private isOpening = false;
 
   constructor() {
@@ -91,6 +96,11 @@ export class ResultPage {
    */
   ionViewWillEnter(): void {
     if (!this.code() && !this.isOpening) void this.open(this.codeId());
+  }
+
+  /** Once the screen has come in; from then on every code it opens is drawn whole at once. */
+  ionViewDidEnter(): void {
+    this.isBelowDrawn.set(true);
   }
 
   private async open(codeId: string): Promise<void> {
