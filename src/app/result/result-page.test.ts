@@ -57,7 +57,7 @@ describe('ResultPage', () => {
   });
   afterEach(() => vi.restoreAllMocks());
 
-  it('shows three dots until the answer is loaded, then the verdict and the top, and the rest once the screen is in', async () => {
+  it('shows three dots until the answer is loaded, then the verdict, and the rest once the screen is in', async () => {
     let finish!: (code: Code) => void;
     const code = valid();
     const { fixture, element } = setUp({ 'code-1': code }, () => new Promise((resolve) => (finish = resolve)));
@@ -73,12 +73,17 @@ describe('ResultPage', () => {
     await new Promise((resolve) => setTimeout(resolve));
     fixture.detectChanges();
     expect(element.querySelector('.result__loading')).toBeNull();
-    expect(['app-validity', 'app-item', 'app-product'].map((block) => !!element.querySelector(block))).toEqual([true, true, false]);
-    expect(element.querySelectorAll('ion-tab-button')).toHaveLength(3);
+    expect(['app-validity', 'app-item', 'app-product', 'ion-tab-bar'].map((part) => !!element.querySelector(part))).toEqual([
+      true,
+      false,
+      false,
+      false,
+    ]);
 
     fixture.componentInstance.ionViewDidEnter();
     fixture.detectChanges();
-    expect(element.querySelector('app-product')).not.toBeNull();
+    expect(['app-validity', 'app-item', 'app-product'].map((part) => !!element.querySelector(part))).toEqual([true, true, true]);
+    expect(element.querySelectorAll('ion-tab-button')).toHaveLength(3);
   });
 
   it.each([

@@ -76,10 +76,10 @@ export class ResultPage {
   protected readonly code = signal<Code | undefined>(undefined);
   protected readonly isDetailed = signal(false);
   /**
-   * The verdict and the blocks at the top are drawn as soon as the answer is there; the rest only once the
-   * screen has come in. Drawn with the rest, they would hold the screen's entrance back, and the verdict with it.
+   * The verdict is drawn as soon as the answer is there, the panels and the tab bar only once the screen has come
+   * in: the screen's entrance waits until everything on it is drawn, and would hold the verdict back.
    */
-  protected readonly isBelowDrawn = signal(false);
+  protected readonly isWholeDrawn = signal(false);
   private isOpening = false;
 
   constructor() {
@@ -100,7 +100,7 @@ export class ResultPage {
 
   /** Once the screen has come in; from then on every code it opens is drawn whole at once. */
   ionViewDidEnter(): void {
-    this.isBelowDrawn.set(true);
+    this.isWholeDrawn.set(true);
   }
 
   private async open(codeId: string): Promise<void> {
