@@ -13,12 +13,15 @@ export interface CheckLatencyOptions {
 
 export interface CheckLatencyAtRate {
   cpuRate: number;
-  /** Click on Check to the first animation frame after the verdict is in the document. */
+  /** Click on Check to the first frame that draws the verdict where it can be seen. */
   appMs: number[];
+  /** Click on Check to the first frame that draws the verdict at full opacity: the screen's entrance is over. */
+  settledMs: number[];
   /** One bare fetch of the same checkCode from the same page, read to its end. */
   rawMs: number[];
   medianAppMs: number;
   medianRawMs: number;
+  medianSettledMs: number;
   /** What the app adds to the network's time: median app minus median raw. */
   overheadMs: number;
   targetMs: number;
@@ -65,9 +68,12 @@ export async function benchCheckLatency(
     for (const cpuRate of options.cpuRates) {
       await throttle(cdp, cpuRate);
       const appMs: number[] = [];
+      const settledMs: number[] = [];
       const rawMs: number[] = [];
       for (let run = 0; run < options.runs; run++) {
-        appMs.push(await timeAppCheck(page, profileId, options.code));
+        const app = await timeAppCheck(page, profileId, options.code);
+        appMs.push(app.drawnMs);
+        settledMs.push(app.settledMs);
         rawMs.push(await timeRawCheck(page, shape.body, shape.headers, options.code));
       }
       await throttle(cdp, 1);
@@ -76,9 +82,11 @@ export async function benchCheckLatency(
       rates.push({
         cpuRate,
         appMs,
+        settledMs,
         rawMs,
         medianAppMs,
         medianRawMs,
+        medianSettledMs: median(settledMs),
         overheadMs: medianAppMs - medianRawMs,
         targetMs: CHECK_LATENCY_TARGETS_MS[cpuRate] ?? NaN,
       });
@@ -93,16 +101,22 @@ function throttle(cdp: CDPSession, rate: number): Promise<unknown> {
   return cdp.send('Emulation.setCPUThrottlingRate', { rate });
 }
 
+interface VerdictTiming {
+  drawnMs: number;
+  settledMs: number;
+}
+
 /**
  * From the query screen: types the code, clicks Check, and times the click to the verdict drawn.
  * Then waits, outside the measurement, until the code is stored and the query screen is back.
  */
-async function timeAppCheck(page: Page, profileId: string, code: string): Promise<number> {
+async function timeAppCheck(page: Page, profileId: string, code: string): Promise<VerdictTiming> {
   const storedBefore = await storedCodes(page, profileId);
   await page.getByPlaceholder('Code').fill(code);
-  await page.evaluate((selector) => window.benchTools.armRenderTimer(selector), VERDICT);
+  const timing = page.evaluate(watchVerdict, { selector: VERDICT, timeoutMs: RENDER_TIMEOUT_MS });
+  await page.waitForFunction(() => (window as VerdictWatch).isVerdictWatched === true);
   await page.getByRole('button', { name: 'Check' }).click();
-  const timing = await page.evaluate((timeoutMs) => window.benchTools.renderTimer(timeoutMs), RENDER_TIMEOUT_MS);
+  const { drawnMs, settledMs } = await timing;
   await page.waitForFunction(
     async (wait) => Object.keys(await window.benchTools.historyStatuses(wait.profileId)).length > wait.before,
     { profileId, before: storedBefore },
@@ -111,7 +125,53 @@ async function timeAppCheck(page: Page, profileId: string, code: string): Promis
   await page.goBack();
   await page.locator(VERDICT).waitFor({ state: 'detached', timeout: RENDER_TIMEOUT_MS });
   await page.getByPlaceholder('Code').waitFor({ state: 'visible', timeout: RENDER_TIMEOUT_MS });
-  return timing.renderedAt - timing.clickedAt;
+  return { drawnMs, settledMs };
+}
+
+type VerdictWatch = Window & { isVerdictWatched?: boolean };
+
+/**
+ * Runs in the page. From the next click on, looks at every frame for the verdict: it counts as drawn in the
+ * first frame in which it is on screen and seen, that is with its text, inside the viewport and neither hidden
+ * nor fully transparent (a screen on its way in is in the document, but invisible, for a while), and as settled
+ * in the first frame that draws it at full opacity. The times are those of the frames' animation callbacks.
+ */
+function watchVerdict({ selector, timeoutMs }: { selector: string; timeoutMs: number }): Promise<VerdictTiming> {
+  const opacityOf = (element: Element): number => {
+    let opacity = 1;
+    for (let at: Element | null = element; at; at = at.parentElement) opacity *= Number(getComputedStyle(at).opacity);
+    return opacity;
+  };
+  const isSeen = (element: Element): boolean => {
+    if (!element.textContent?.trim()) return false;
+    if (!element.checkVisibility({ opacityProperty: true, visibilityProperty: true })) return false;
+    const box = element.getBoundingClientRect();
+    return box.height > 0 && box.bottom > 0 && box.top < window.innerHeight && opacityOf(element) > 0;
+  };
+  return new Promise<VerdictTiming>((resolve, reject) => {
+    if (document.querySelector(selector)) return reject(new Error(`"${selector}" is in the page before the click`));
+    window.addEventListener(
+      'click',
+      () => {
+        const clickedAt = performance.now();
+        let drawnAt: number | undefined;
+        const frame = (): void => {
+          const now = performance.now();
+          if (now - clickedAt > timeoutMs) return reject(new Error(`No verdict drawn within ${timeoutMs} ms`));
+          const verdict = document.querySelector(selector);
+          if (verdict && isSeen(verdict)) {
+            drawnAt ??= now;
+            if (opacityOf(verdict) >= 0.999) return resolve({ drawnMs: drawnAt - clickedAt, settledMs: now - clickedAt });
+          }
+          requestAnimationFrame(frame);
+        };
+        requestAnimationFrame(frame);
+      },
+      // Captured on the window, so no handler of the app runs before the clock starts.
+      { capture: true, once: true },
+    );
+    (window as VerdictWatch).isVerdictWatched = true;
+  }).finally(() => ((window as VerdictWatch).isVerdictWatched = false));
 }
 
 async function timeRawCheck(page: Page, body: Record<string, unknown>, headers: Record<string, string>, code: string): Promise<number> {

@@ -205,6 +205,7 @@ function printCheckLatency(figures: CheckLatencyFigures): void {
         `+${rate.overheadMs.toFixed(1)} ms`,
         verdict(rate.overheadMs <= rate.targetMs, `target <= +${rate.targetMs} ms`),
       ],
+      [`${rate.cpuRate}× CPU: tap Check to screen settled (information)`, ms(rate.medianSettledMs), runs(rate.settledMs)],
     );
   }
   rows.push(['Baseline request shape', figures.baselineShapeFromApp ? "copied from the app's request" : 'built (no app request seen)']);

@@ -30,6 +30,8 @@ async function openFromHistory(page: Page, code: string): Promise<void> {
   await shown(page).locator('app-collection-item', { hasText: code }).click();
   await expect(page).toHaveURL(/\/result\//);
   await expect(shown(page).locator('app-validity')).toBeVisible();
+  // The panels come with the tab bar, once the screen is in.
+  await expect(shown(page).locator('ion-tab-bar.result-tabs')).toBeVisible();
 }
 
 /** Serious and critical findings of axe on what is on screen now, one line each. */

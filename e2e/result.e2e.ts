@@ -11,6 +11,8 @@ async function openResult(page: Page, demo: DemoApi, code: string): Promise<void
   await checkTyped(page, code);
   await expect(page).toHaveURL(/\/result\/[0-9a-f-]{36}$/);
   await expect(page.locator('app-validity')).toBeVisible();
+  // The panels come with the tab bar, once the screen is in.
+  await expect(page.locator('ion-tab-bar.result-tabs')).toBeVisible();
 }
 
 test.beforeEach(async ({ request }) => new DemoApi(request).reset());
@@ -133,11 +135,16 @@ test('a result reloaded on screen opens again from the history', async ({ page, 
   // Whether the reloaded screen finds its code at once or goes back home, the code must open again later.
   await page.reload();
   await expect(page.locator('app-validity').or(page.getByPlaceholder('Code'))).toBeVisible();
+  // Opened straight from its address, the result's back button leads home.
+  if (await page.locator('app-validity').isVisible()) await shown(page).locator('.result-back').click();
   await shown(page).locator('ion-menu-button').click();
   await page.locator('app-menu').getByRole('link', { name: 'History' }).click();
   await shown(page).locator('app-collection-item', { hasText: 'VALID0000001' }).click();
   await expect(page).toHaveURL(/\/result\/[0-9a-f-]{36}$/);
   await expect(shown(page).locator('app-validity')).toBeVisible();
+  // The same screen shown again is drawn whole, panels and tab bar too.
+  await expect(shown(page).locator('app-item .item-code')).toBeVisible();
+  await expect(shown(page).locator('ion-tab-button')).toHaveCount(3);
 });
 
 test('after a restart the history shows a checked code from its stored answer and writes nothing back', async ({ page, request }) => {

@@ -94,7 +94,11 @@ function setup({ online = true, authenticated = true }: SetupOptions = {}) {
     isEnrollmentToken: vi.fn((text: string) => text.startsWith('quillvane://enroll/')),
     enroll: vi.fn(async () => undefined),
   };
-  const router = { navigateByUrl: vi.fn(async (url: string) => !!events.push(`navigate ${url}`)) };
+  const resultScreen = vi.fn<() => Promise<unknown>>(async () => class {});
+  const router = {
+    navigateByUrl: vi.fn(async (url: string) => !!events.push(`navigate ${url}`)),
+    config: [{ path: 'query' }, { path: 'result/:codeId', loadComponent: resultScreen }],
+  };
   const loading = {
     showAfter: vi.fn(() => void events.push('showAfter')),
     hide: vi.fn(async () => void events.push('hide')),
@@ -164,6 +168,7 @@ function setup({ online = true, authenticated = true }: SetupOptions = {}) {
     errorHandler,
     authController,
     router,
+    resultScreen,
     loading,
   };
 }
@@ -231,6 +236,25 @@ describe('ScanHandler', () => {
 
       await handler.check('ABC123', 'DataMatrix');
 
+      expect(router.navigateByUrl).toHaveBeenCalledExactlyOnceWith('/result/req-1');
+    });
+
+    it.each([
+      ['arrives', async () => class {}],
+      ['fails', () => Promise.reject(new Error('chunk missing'))],
+    ])('loads the result screen while the answer is on its way, and opens it when that head start %s', async (_, load) => {
+      const { handler, checks, router, resultScreen } = setup();
+      resultScreen.mockImplementation(load);
+      let answer!: (result: CheckResult) => void;
+      checks.check.mockImplementation(() => new Promise((resolve) => (answer = resolve)));
+
+      const checking = handler.check('ABC123', 'Text');
+      await settle();
+      expect(resultScreen).toHaveBeenCalledOnce();
+      expect(router.navigateByUrl).not.toHaveBeenCalled();
+
+      answer(checkResult(valid()));
+      await checking;
       expect(router.navigateByUrl).toHaveBeenCalledExactlyOnceWith('/result/req-1');
     });
 

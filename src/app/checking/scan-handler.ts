@@ -14,7 +14,7 @@ import type { Scan } from '@scanning/scan';
 import { SCAN_SOURCES } from '@scanning/scan-sources';
 import { CodeCollectionRepository } from '@storage/code-collection-repository';
 import { CodeFactory } from '@storage/code-factory';
-import { firstValueFrom } from 'rxjs';
+import { firstValueFrom, isObservable } from 'rxjs';
 import { CheckService } from './check-service';
 import { CodeSource } from '@codes/check-values';
 import { Code } from '@codes/code';
@@ -26,6 +26,8 @@ import { SystemStatusEntry } from '@codes/system-status-entry';
 export const INVALID_CODE = 'Invalid code';
 export const ENQUEUED_WAITING_FOR_CONNECTION = 'txtCodeEnqueuedInHistoryWaitingForConnection';
 export const ENQUEUED_WAITING_FOR_AUTHENTICATION = 'txtCodeEnqueuedInHistoryWaitingForAuthentication';
+/** The route of the screen that shows a checked code's answer. */
+const RESULT_PATH = 'result';
 
 /**
  * Where every code enters the app: an enrollment link enrolls the device, a code taken while a
@@ -122,7 +124,9 @@ export class ScanHandler {
       this.loading.showAfter();
       // Not in the history's list until answered, so the background queue can never pick it as well.
       code = this.codes.create(text, source, history);
-      code.result = await this.checks.check(code);
+      const answer = this.checks.check(code);
+      this.prepareResultScreen();
+      code.result = await answer;
     } catch (failure) {
       await this.hideLoading();
       if (failure instanceof NotConnectedError) return this.enqueueWaitingForConnection(text, source);
@@ -137,7 +141,22 @@ export class ScanHandler {
       throw new RejectedError(INVALID_CODE);
     }
     // The id is read now: saving the answer may have renamed the code to the backend's request id.
-    await this.router.navigateByUrl(`/result/${code.id}`);
+    await this.router.navigateByUrl(`/${RESULT_PATH}/${code.id}`);
+  }
+
+  /**
+   * Starts loading the result screen's code while the answer is on its way, so that opening the screen finds it
+   * loaded. Only a head start: a load that fails here is tried again, and reported, by the navigation.
+   */
+  private prepareResultScreen(): void {
+    const route = this.router.config.find((entry) => entry.path?.split('/')[0] === RESULT_PATH);
+    if (!route?.loadComponent) return;
+    Promise.resolve()
+      .then(() => {
+        const loaded = route.loadComponent?.();
+        return isObservable(loaded) ? firstValueFrom(loaded) : loaded;
+      })
+      .catch(() => undefined);
   }
 
   /** An overlay that fails to go must not turn a finished check into a failed one. */

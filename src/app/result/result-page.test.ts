@@ -41,6 +41,7 @@ function setUp(codes: Record<string, Code>, load: (code: Code) => Promise<Code> 
   const element = fixture.nativeElement as HTMLElement;
   const show = async (codeId: string) => {
     fixture.componentRef.setInput('codeId', codeId);
+    fixture.componentInstance.ionViewDidEnter();
     await fixture.whenStable();
   };
   return { fixture, element, show, checkedCodes, exports, navigation, navigated };
@@ -56,7 +57,7 @@ describe('ResultPage', () => {
   });
   afterEach(() => vi.restoreAllMocks());
 
-  it('shows three dots until the answer is loaded, then the panels and the tab bar', async () => {
+  it('shows three dots until the answer is loaded, then the verdict, and the rest once the screen is in', async () => {
     let finish!: (code: Code) => void;
     const code = valid();
     const { fixture, element } = setUp({ 'code-1': code }, () => new Promise((resolve) => (finish = resolve)));
@@ -72,8 +73,16 @@ describe('ResultPage', () => {
     await new Promise((resolve) => setTimeout(resolve));
     fixture.detectChanges();
     expect(element.querySelector('.result__loading')).toBeNull();
-    expect(element.querySelector('app-validity')).not.toBeNull();
-    expect(element.querySelector('app-product')).not.toBeNull();
+    expect(['app-validity', 'app-item', 'app-product', 'ion-tab-bar'].map((part) => !!element.querySelector(part))).toEqual([
+      true,
+      false,
+      false,
+      false,
+    ]);
+
+    fixture.componentInstance.ionViewDidEnter();
+    fixture.detectChanges();
+    expect(['app-validity', 'app-item', 'app-product'].map((part) => !!element.querySelector(part))).toEqual([true, true, true]);
     expect(element.querySelectorAll('ion-tab-button')).toHaveLength(3);
   });
 

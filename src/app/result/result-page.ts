@@ -75,6 +75,11 @@ export class ResultPage {
 
   protected readonly code = signal<Code | undefined>(undefined);
   protected readonly isDetailed = signal(false);
+  /**
+   * The verdict is drawn as soon as the answer is there, the panels and the tab bar only once the screen has come
+   * in: the screen's entrance waits until everything on it is drawn, and would hold the verdict back.
+   */
+  protected readonly isWholeDrawn = signal(false);
   private isOpening = false;
 
   constructor() {
@@ -91,6 +96,11 @@ export class ResultPage {
    */
   ionViewWillEnter(): void {
     if (!this.code() && !this.isOpening) void this.open(this.codeId());
+  }
+
+  /** Once the screen has come in; from then on every code it opens is drawn whole at once. */
+  ionViewDidEnter(): void {
+    this.isWholeDrawn.set(true);
   }
 
   private async open(codeId: string): Promise<void> {

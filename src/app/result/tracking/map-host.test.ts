@@ -24,6 +24,22 @@ class FakeResizeObserver {
   }
 }
 
+/** Stands in for the browser's view observer; `show` plays the element scrolling into view or out of it. */
+class FakeIntersectionObserver {
+  static last: FakeIntersectionObserver | null = null;
+  readonly disconnect = vi.fn();
+  readonly observed: Element[] = [];
+  constructor(private readonly callback: (entries: Partial<IntersectionObserverEntry>[]) => void) {
+    FakeIntersectionObserver.last = this;
+  }
+  observe(element: Element): void {
+    this.observed.push(element);
+  }
+  show(isIntersecting: boolean): void {
+    this.callback(this.observed.map((target) => ({ target, isIntersecting })));
+  }
+}
+
 function setUp(arrival: () => Promise<unknown> = async () => undefined) {
   const created: LeafletMap[] = [];
   // A copy of the namespace whose `map` records what it made; the layers still get the real library.
@@ -90,6 +106,43 @@ describe('MapHost', () => {
       expect(created[0].getCenter()).toEqual(leaflet.latLng(here.lat, here.lng));
     }
     host.close();
+  });
+
+  describe('where the browser tells what is in view', () => {
+    beforeEach(() => {
+      FakeIntersectionObserver.last = null;
+      vi.stubGlobal('IntersectionObserver', FakeIntersectionObserver);
+    });
+
+    it('creates the map only the delay after the element has come into view', async () => {
+      const { host, element, created, layers } = setUp();
+      host.open(element, 200, [here], layers);
+      const sight = FakeIntersectionObserver.last!;
+      expect(sight.observed).toEqual([element]);
+      await vi.advanceTimersByTimeAsync(5000);
+      sight.show(false);
+      await vi.advanceTimersByTimeAsync(5000);
+      expect(created).toEqual([]);
+
+      sight.show(true);
+      expect(sight.disconnect).toHaveBeenCalled();
+      await vi.advanceTimersByTimeAsync(199);
+      expect(created).toEqual([]);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(created).toHaveLength(1);
+      host.close();
+    });
+
+    it('creates no map for an element removed before it came into view, and stops watching it', async () => {
+      const { host, element, created, layers } = setUp();
+      host.open(element, 200, [here], layers);
+      const sight = FakeIntersectionObserver.last!;
+      host.close();
+      expect(sight.disconnect).toHaveBeenCalled();
+      sight.show(true);
+      await vi.advanceTimersByTimeAsync(1000);
+      expect(created).toEqual([]);
+    });
   });
 
   it('makes no map without positions', async () => {

@@ -19,9 +19,10 @@ const FIT_PADDING_TOP_LEFT: [number, number] = [24, 60];
 const FIT_PADDING_BOTTOM_RIGHT: [number, number] = [24, 12];
 
 /**
- * The life of one map on one element, for the element that provides it: created a while after the element is on
- * screen, so that a page transition does not stutter, sized again whenever the element's size changes, and
- * removed with the element. Nothing happens to a map that does not exist yet.
+ * The life of one map on one element, for the element that provides it: created a while after the element has come
+ * into view (most results are read without scrolling down to their maps), so that a page transition does not
+ * stutter, sized again whenever the element's size changes, and removed with the element. Nothing happens to a map
+ * that does not exist yet.
  */
 @Injectable()
 export class MapHost {
@@ -29,6 +30,7 @@ export class MapHost {
   private map: LeafletMap | null = null;
   private layers: MapLayers | null = null;
   private timer: ReturnType<typeof setTimeout> | null = null;
+  private sight: IntersectionObserver | null = null;
   private observer: ResizeObserver | null = null;
   private isClosed = false;
 
@@ -37,9 +39,23 @@ export class MapHost {
     return this.map !== null;
   }
 
-  /** Creates the map on the element after the delay, showing the positions; without positions there is no map. */
+  /**
+   * Creates the map on the element the delay after it has come into view, showing the positions; without positions
+   * there is no map. A browser that cannot tell what is in view gets the map after the delay.
+   */
   open(element: HTMLElement, delayMs: number, positions: readonly LatLng[], layers: MapLayers): void {
-    if (this.isClosed || this.timer || this.map || !positions.length) return;
+    if (this.isClosed || this.timer || this.sight || this.map || !positions.length) return;
+    if (typeof IntersectionObserver === 'undefined') return this.createAfter(delayMs, element, positions, layers);
+    this.sight = new IntersectionObserver((entries) => {
+      if (this.isClosed || !entries.some((entry) => entry.isIntersecting)) return;
+      this.sight?.disconnect();
+      this.sight = null;
+      this.createAfter(delayMs, element, positions, layers);
+    });
+    this.sight.observe(element);
+  }
+
+  private createAfter(delayMs: number, element: HTMLElement, positions: readonly LatLng[], layers: MapLayers): void {
     this.timer = setTimeout(() => {
       this.timer = null;
       void this.create(element, positions, layers);
@@ -59,6 +75,8 @@ export class MapHost {
     this.isClosed = true;
     if (this.timer) clearTimeout(this.timer);
     this.timer = null;
+    this.sight?.disconnect();
+    this.sight = null;
     this.observer?.disconnect();
     this.observer = null;
     const map = this.map;
