@@ -225,7 +225,7 @@ describe('CheckQueue', () => {
     expect(notifier.waitingForNetwork).not.toHaveBeenCalled();
     expect(notifier.error).not.toHaveBeenCalled();
 
-    await vi.advanceTimersByTimeAsync(1);
+    await vi.advanceTimersByTimeAsync(AT_ONCE);
     expect(checked).toEqual(['A', 'A']);
     expect(code.status).toBe(CodeStatus.Valid);
   });
