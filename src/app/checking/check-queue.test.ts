@@ -225,7 +225,7 @@ describe('CheckQueue', () => {
     expect(notifier.waitingForNetwork).not.toHaveBeenCalled();
     expect(notifier.error).not.toHaveBeenCalled();
 
-    await vi.advanceTimersByTimeAsync(1);
+    await vi.advanceTimersByTimeAsync(AT_ONCE);
     expect(checked).toEqual(['A', 'A']);
     expect(code.status).toBe(CodeStatus.Valid);
   });
@@ -359,6 +359,33 @@ describe('CheckQueue', () => {
     await take(warehouse, 'W3');
     await vi.advanceTimersByTimeAsync(60_000);
     expect(checked).toEqual(['W2', 'W1']);
+  });
+
+  it('sets an answer at once when the queue stops before or while it arrives, without waiting for a timer', async () => {
+    const { queue, history, backend } = setup();
+    const [early, late] = await take(history, 'EARLY', 'LATE');
+    history.start();
+    const reply = deferred<CheckResult>();
+    backend.next.push(async () => reply.promise);
+
+    queue.start();
+    await vi.waitFor(() => expect(late.isChecking).toBe(true));
+    queue.stop();
+    reply.resolve(answerFor(late));
+    await Promise.resolve();
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(late).toMatchObject({ status: CodeStatus.Valid, isChecking: false });
+
+    queue.start();
+    await vi.waitFor(() => expect(early.isChecking).toBe(true));
+    // The answer is in; stopping before the timers run sets it.
+    await Promise.resolve();
+    await Promise.resolve();
+    await Promise.resolve();
+    queue.stop();
+    expect(early).toMatchObject({ status: CodeStatus.Valid, isChecking: false });
+    expect(history.queuedItems).toEqual([]);
   });
 
   it('runs a single loop however often it is started, and nothing once stopped', async () => {

@@ -31,6 +31,8 @@ export class CheckQueue extends BackgroundQueue {
   private readonly auth = inject(AuthRepository);
   private readonly notifier = inject(Notifier);
   protected readonly logPrefix = '[CheckQueue]';
+  /** Codes answered whose answer is not set yet, by id, with what sets it: at most the one checked last. */
+  private readonly settling = new Map<string, () => void>();
 
   protected async runOnce(generation: number): Promise<void> {
     if (!this.isCurrent(generation)) return;
@@ -51,9 +53,31 @@ export class CheckQueue extends BackgroundQueue {
       this.onFailure(generation, code, failure);
       return;
     }
-    code.isChecking = false;
-    this.answer(code, result);
+    // A stopped queue sends nothing more: the answer is set at once (the app may be about to reload).
+    if (!this.isCurrent(generation)) return this.settle(code, result);
+    // The next check goes out first and this answer is set and stored while that one is in flight:
+    // timers of the same delay run in the order they were set. Until then the code stays marked as
+    // being checked and its id is held back, so that neither it nor a loaded-again copy is taken again.
+    const id = code.id;
+    this.settling.set(id, () => this.settle(code, result, id));
     this.schedule(generation, AT_ONCE);
+    setTimeout(() => this.settling.get(id)?.());
+  }
+
+  /** Ends the loop; an answer received but not set yet is set now. */
+  override stop(): void {
+    super.stop();
+    for (const settle of [...this.settling.values()]) settle();
+  }
+
+  private settle(code: Code, result: CheckResult, id?: string): void {
+    if (id !== undefined) this.settling.delete(id);
+    code.isChecking = false;
+    try {
+      this.answer(code, result);
+    } catch (failure) {
+      console.error('[CheckQueue] Failed to take the answer', failure);
+    }
   }
 
   /**
@@ -65,7 +89,7 @@ export class CheckQueue extends BackgroundQueue {
     for (const collection of [this.repository.history, ...this.repository.collections]) {
       if (!collection?.isRunning || !this.namespaces.isCurrent(collection)) continue;
       // The lists are not recomputed when a check starts; a code already in flight is not taken twice.
-      const code = collection.queuedItems.find((candidate) => !candidate.isChecking);
+      const code = collection.queuedItems.find((candidate) => !candidate.isChecking && !this.settling.has(candidate.id));
       if (code) return code;
     }
     return undefined;
