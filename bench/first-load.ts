@@ -10,9 +10,15 @@ export interface FirstLoadSide {
   medianLcpMs: number;
   /** Bytes over the wire, headers included, median of the runs. */
   medianTransferBytes: number;
-  /** The element the browser reported last as the largest paint ("img.query-logo"). */
+  /** The element the browser reported last as the largest paint ("img.app-shell-logo", "img.query-logo"). */
   lcpElement: string;
-  /** What the page fetched in its last run until its largest paint, in the order the requests started. */
+  /**
+   * When the app itself had drawn the query screen's logo (its element timing; for a build whose logo has
+   * none, the largest paint naming it), one per run; empty for the page without scripts.
+   */
+  screenDrawnMs: number[];
+  medianScreenDrawnMs: number;
+  /** What the page fetched in its last run until the app had drawn its screen, in the order the requests started. */
   waterfall: WaterfallEntry[];
 }
 
@@ -43,15 +49,18 @@ const CPU_SLOWDOWN = 4;
 const NETWORK = { offline: false, latency: 150, downloadThroughput: 1_600_000 / 8, uploadThroughput: 750_000 / 8 };
 const APP_PAGE = '/query';
 const STATIC_PAGE = '/dev/';
-/** The query screen's logo, the largest paint of the app's first start, as the page's observer names it. */
+/** The query screen's logo as the app draws it, as the page's observer names it. */
 const LOGO = 'img.query-logo';
+/** The element timing name of that logo. */
+const LOGO_TIMING = 'query-logo';
 
 type Side = 'compressed' | 'uncompressed' | 'staticPage';
 
 /**
  * The first start of the app, cold: a fresh browser context (empty cache and storage, no service worker)
  * opens the query screen through the demo backend under a slowed CPU and network, and the last Largest
- * Contentful Paint entry is read once the query screen's logo has been drawn and the page has loaded. The
+ * Contentful Paint entry is read once the app has drawn the query screen's logo and the page has loaded;
+ * when the app drew that logo is read too, since the page may paint its own picture of the screen first. The
  * baselines run interleaved with it, in the same conditions: the same page with compression refused, and
  * a page without scripts.
  */
@@ -65,6 +74,8 @@ export async function benchFirstLoad(browser: Browser, backend: DemoBackend, opt
     medianLcpMs: median(readings[side].map((reading) => reading.lcp)),
     medianTransferBytes: median(readings[side].map((reading) => reading.bytes)),
     lcpElement: readings[side].at(-1)?.element ?? '',
+    screenDrawnMs: readings[side].flatMap((reading) => (reading.screenDrawn === null ? [] : [reading.screenDrawn])),
+    medianScreenDrawnMs: median(readings[side].flatMap((reading) => (reading.screenDrawn === null ? [] : [reading.screenDrawn]))),
     waterfall: readings[side].at(-1)?.waterfall ?? [],
   });
   const compressed = summary('compressed');
@@ -80,6 +91,7 @@ export async function benchFirstLoad(browser: Browser, backend: DemoBackend, opt
 
 interface Reading {
   lcp: number;
+  screenDrawn: number | null;
   bytes: number;
   element: string;
   waterfall: WaterfallEntry[];
@@ -95,7 +107,13 @@ async function coldLoad(browser: Browser, backend: DemoBackend, side: Side): Pro
     session.on('Network.loadingFinished', (event: { encodedDataLength: number }) => (bytes += event.encodedDataLength));
     await page.addInitScript(() => {
       const entries: { startTime: number; element: string }[] = [];
-      (window as unknown as { lcpEntries: typeof entries }).lcpEntries = entries;
+      const drawn: { identifier: string; renderTime: number }[] = [];
+      Object.assign(window, { lcpEntries: entries, elementEntries: drawn });
+      new PerformanceObserver((list) => {
+        for (const entry of list.getEntries() as (PerformanceEntry & { identifier: string; renderTime: number })[]) {
+          drawn.push({ identifier: entry.identifier, renderTime: entry.renderTime });
+        }
+      }).observe({ type: 'element', buffered: true });
       new PerformanceObserver((list) => {
         for (const entry of list.getEntries() as (PerformanceEntry & { element?: Element | null })[]) {
           const element = entry.element;
@@ -104,9 +122,10 @@ async function coldLoad(browser: Browser, backend: DemoBackend, side: Side): Pro
       }).observe({ type: 'largest-contentful-paint', buffered: true });
     });
     await page.goto(side === 'staticPage' ? STATIC_PAGE : APP_PAGE, { waitUntil: 'load', timeout: 120_000 });
-    if (side !== 'staticPage') await page.locator(LOGO).waitFor({ state: 'visible', timeout: 120_000 });
-    const paint = await lastPaint(page, side === 'staticPage' ? null : LOGO);
-    return { ...paint, bytes, waterfall: await waterfall(page, paint.lcp) };
+    const screenDrawn = side === 'staticPage' ? null : await appScreenDrawn(page);
+    // Once the app's screen is drawn, whatever came before it (the page's own start picture) may be the largest.
+    const paint = await lastPaint(page, null);
+    return { ...paint, screenDrawn, bytes, waterfall: await waterfall(page, Math.max(paint.lcp, screenDrawn ?? 0)) };
   } finally {
     await context.close();
   }
@@ -123,8 +142,36 @@ async function slowDown(session: CDPSession, refuseCompression: boolean): Promis
 }
 
 /**
+ * When the app had drawn the query screen's logo: its element timing entry. A build whose logo carries no
+ * element timing has it as its largest paint.
+ */
+async function appScreenDrawn(page: Page): Promise<number> {
+  const logo = page.locator(LOGO);
+  await logo.waitFor({ state: 'visible', timeout: 120_000 });
+  if ((await logo.getAttribute('elementtiming')) !== LOGO_TIMING) {
+    await lastPaint(page, LOGO);
+    return page.evaluate(
+      (awaited) =>
+        (window as unknown as { lcpEntries: { startTime: number; element: string }[] }).lcpEntries.find(
+          (entry) => entry.element === awaited,
+        )!.startTime,
+      LOGO,
+    );
+  }
+  const handle = await page.waitForFunction(
+    (awaited) =>
+      (window as unknown as { elementEntries: { identifier: string; renderTime: number }[] }).elementEntries.find(
+        (entry) => entry.identifier === awaited,
+      )?.renderTime,
+    LOGO_TIMING,
+    { timeout: 60_000 },
+  );
+  return (await handle.jsonValue()) as number;
+}
+
+/**
  * The last candidate is the paint that counts. Entries are reported a little after their frame: the wait is
- * for one naming the awaited element (any, for a page without one), then for one more frame.
+ * for one naming the awaited element (any, when none is awaited), then for one more frame.
  */
 async function lastPaint(page: Page, element: string | null): Promise<{ lcp: number; element: string }> {
   await page.waitForFunction(
