@@ -12,10 +12,7 @@ export interface FirstLoadSide {
   medianTransferBytes: number;
   /** The element the browser reported last as the largest paint ("img.app-shell-logo", "img.query-logo"). */
   lcpElement: string;
-  /**
-   * When the app itself had drawn the query screen's logo (its element timing; for a build whose logo has
-   * none, the largest paint naming it), one per run; empty for the page without scripts.
-   */
+  /** When the app itself had drawn the query screen's logo, one per run; empty for the page without scripts. */
   screenDrawnMs: number[];
   medianScreenDrawnMs: number;
   /** What the page fetched in its last run until the app had drawn its screen, in the order the requests started. */
@@ -37,7 +34,7 @@ export interface FirstLoadFigures {
   uncompressed: FirstLoadSide;
   /** A page of the backend with no script: what the network alone costs. */
   staticPage: FirstLoadSide;
-  /** Largest Contentful Paint of the app as sent, over the same page sent uncompressed. */
+  /** When the app as sent had drawn its screen, over the same page sent uncompressed. */
   ratio: number;
 }
 
@@ -51,8 +48,6 @@ const APP_PAGE = '/query';
 const STATIC_PAGE = '/dev/';
 /** The query screen's logo as the app draws it, as the page's observer names it. */
 const LOGO = 'img.query-logo';
-/** The element timing name of that logo. */
-const LOGO_TIMING = 'query-logo';
 
 type Side = 'compressed' | 'uncompressed' | 'staticPage';
 
@@ -85,7 +80,7 @@ export async function benchFirstLoad(browser: Browser, backend: DemoBackend, opt
     compressed,
     uncompressed,
     staticPage: summary('staticPage'),
-    ratio: compressed.medianLcpMs / uncompressed.medianLcpMs,
+    ratio: compressed.medianScreenDrawnMs / uncompressed.medianScreenDrawnMs,
   };
 }
 
@@ -105,22 +100,30 @@ async function coldLoad(browser: Browser, backend: DemoBackend, side: Side): Pro
     await slowDown(session, side === 'uncompressed');
     let bytes = 0;
     session.on('Network.loadingFinished', (event: { encodedDataLength: number }) => (bytes += event.encodedDataLength));
-    await page.addInitScript(() => {
+    await page.addInitScript((logoSelector) => {
       const entries: { startTime: number; element: string }[] = [];
-      const drawn: { identifier: string; renderTime: number }[] = [];
-      Object.assign(window, { lcpEntries: entries, elementEntries: drawn });
-      new PerformanceObserver((list) => {
-        for (const entry of list.getEntries() as (PerformanceEntry & { identifier: string; renderTime: number })[]) {
-          drawn.push({ identifier: entry.identifier, renderTime: entry.renderTime });
-        }
-      }).observe({ type: 'element', buffered: true });
+      const drawn = { at: null as number | null };
+      Object.assign(window, { lcpEntries: entries, screenDrawn: drawn });
       new PerformanceObserver((list) => {
         for (const entry of list.getEntries() as (PerformanceEntry & { element?: Element | null })[]) {
           const element = entry.element;
           entries.push({ startTime: entry.startTime, element: element ? `${element.localName}.${[...element.classList].join('.')}` : '' });
         }
       }).observe({ type: 'largest-contentful-paint', buffered: true });
-    });
+      // The frame in which the app's logo is first loaded and visible: its page is inserted transparent and
+      // shown once Ionic's transition has run. Watched frame by frame only from its insertion on.
+      const watch = (frameTime: number) => {
+        const logo = document.querySelector<HTMLImageElement>(logoSelector);
+        if (logo?.complete && logo.checkVisibility({ opacityProperty: true, visibilityProperty: true })) drawn.at = frameTime;
+        else requestAnimationFrame(watch);
+      };
+      const inserted = new MutationObserver(() => {
+        if (!document.querySelector(logoSelector)) return;
+        inserted.disconnect();
+        requestAnimationFrame(watch);
+      });
+      inserted.observe(document, { childList: true, subtree: true });
+    }, LOGO);
     await page.goto(side === 'staticPage' ? STATIC_PAGE : APP_PAGE, { waitUntil: 'load', timeout: 120_000 });
     const screenDrawn = side === 'staticPage' ? null : await appScreenDrawn(page);
     // Once the app's screen is drawn, whatever came before it (the page's own start picture) may be the largest.
@@ -141,31 +144,12 @@ async function slowDown(session: CDPSession, refuseCompression: boolean): Promis
   if (refuseCompression) await send('Network.setAcceptedEncodings', { encodings: [] });
 }
 
-/**
- * When the app had drawn the query screen's logo: its element timing entry. A build whose logo carries no
- * element timing has it as its largest paint.
- */
+/** When the app had drawn the query screen's logo: the start of the first frame that shows it. */
 async function appScreenDrawn(page: Page): Promise<number> {
-  const logo = page.locator(LOGO);
-  await logo.waitFor({ state: 'visible', timeout: 120_000 });
-  if ((await logo.getAttribute('elementtiming')) !== LOGO_TIMING) {
-    await lastPaint(page, LOGO);
-    return page.evaluate(
-      (awaited) =>
-        (window as unknown as { lcpEntries: { startTime: number; element: string }[] }).lcpEntries.find(
-          (entry) => entry.element === awaited,
-        )!.startTime,
-      LOGO,
-    );
-  }
-  const handle = await page.waitForFunction(
-    (awaited) =>
-      (window as unknown as { elementEntries: { identifier: string; renderTime: number }[] }).elementEntries.find(
-        (entry) => entry.identifier === awaited,
-      )?.renderTime,
-    LOGO_TIMING,
-    { timeout: 60_000 },
-  );
+  await page.locator(LOGO).waitFor({ state: 'visible', timeout: 120_000 });
+  const handle = await page.waitForFunction(() => (window as unknown as { screenDrawn: { at: number | null } }).screenDrawn.at, null, {
+    timeout: 60_000,
+  });
   return (await handle.jsonValue()) as number;
 }
 

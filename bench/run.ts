@@ -225,14 +225,14 @@ function printFirstLoad(figures: FirstLoadFigures): void {
     [
       'Same page, compression refused (baseline)',
       ms(uncompressed.medianLcpMs),
-      `${runs(uncompressed.lcpMs)}; ${kib(uncompressed.medianTransferBytes)}`,
+      `${runs(uncompressed.lcpMs)}; ${kib(uncompressed.medianTransferBytes)}; screen drawn by the app ${ms(uncompressed.medianScreenDrawnMs)}`,
     ],
     [
       'Page without scripts (network floor)',
       ms(staticPage.medianLcpMs),
       `${runs(staticPage.lcpMs)}; ${kib(staticPage.medianTransferBytes)}`,
     ],
-    ['Ratio app / uncompressed', figures.ratio.toFixed(2)],
+    ['Ratio app / uncompressed, screen drawn by the app', figures.ratio.toFixed(2)],
   ]);
   printTable(
     `First load: what the app fetched until it had drawn its screen (${ms(compressed.screenDrawnMs.at(-1) ?? 0)}), last run, page time`,
