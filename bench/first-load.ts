@@ -48,6 +48,27 @@ const APP_PAGE = '/query';
 const STATIC_PAGE = '/dev/';
 /** The query screen's logo as the app draws it, as the page's observer names it. */
 const LOGO = 'img.query-logo';
+/**
+ * Notes when the frame in which the app's logo is first loaded and visible has been drawn (its page is
+ * inserted transparent and shown once Ionic's transition has run), watched frame by frame only from its
+ * insertion on: the first task after that frame. Plain script
+ * text: functions handed to the page would carry the names the TypeScript loader gives them.
+ */
+const WATCH_LOGO = `(() => {
+  const drawn = (window.screenDrawn = { at: null });
+  const watch = () => {
+    const logo = document.querySelector('${LOGO}');
+    if (!logo || !logo.complete || !logo.checkVisibility({ opacityProperty: true, visibilityProperty: true })) requestAnimationFrame(watch);
+    // The frame is drawn once the work it starts with (style, layout, paint of the screen) has run.
+    else setTimeout(() => (drawn.at = performance.now()));
+  };
+  const inserted = new MutationObserver(() => {
+    if (!document.querySelector('${LOGO}')) return;
+    inserted.disconnect();
+    requestAnimationFrame(watch);
+  });
+  inserted.observe(document, { childList: true, subtree: true });
+})();`;
 
 type Side = 'compressed' | 'uncompressed' | 'staticPage';
 
@@ -100,30 +121,17 @@ async function coldLoad(browser: Browser, backend: DemoBackend, side: Side): Pro
     await slowDown(session, side === 'uncompressed');
     let bytes = 0;
     session.on('Network.loadingFinished', (event: { encodedDataLength: number }) => (bytes += event.encodedDataLength));
-    await page.addInitScript((logoSelector) => {
+    await page.addInitScript({ content: WATCH_LOGO });
+    await page.addInitScript(() => {
       const entries: { startTime: number; element: string }[] = [];
-      const drawn = { at: null as number | null };
-      Object.assign(window, { lcpEntries: entries, screenDrawn: drawn });
+      Object.assign(window, { lcpEntries: entries });
       new PerformanceObserver((list) => {
         for (const entry of list.getEntries() as (PerformanceEntry & { element?: Element | null })[]) {
           const element = entry.element;
           entries.push({ startTime: entry.startTime, element: element ? `${element.localName}.${[...element.classList].join('.')}` : '' });
         }
       }).observe({ type: 'largest-contentful-paint', buffered: true });
-      // The frame in which the app's logo is first loaded and visible: its page is inserted transparent and
-      // shown once Ionic's transition has run. Watched frame by frame only from its insertion on.
-      const watch = (frameTime: number) => {
-        const logo = document.querySelector<HTMLImageElement>(logoSelector);
-        if (logo?.complete && logo.checkVisibility({ opacityProperty: true, visibilityProperty: true })) drawn.at = frameTime;
-        else requestAnimationFrame(watch);
-      };
-      const inserted = new MutationObserver(() => {
-        if (!document.querySelector(logoSelector)) return;
-        inserted.disconnect();
-        requestAnimationFrame(watch);
-      });
-      inserted.observe(document, { childList: true, subtree: true });
-    }, LOGO);
+    });
     await page.goto(side === 'staticPage' ? STATIC_PAGE : APP_PAGE, { waitUntil: 'load', timeout: 120_000 });
     const screenDrawn = side === 'staticPage' ? null : await appScreenDrawn(page);
     // Once the app's screen is drawn, whatever came before it (the page's own start picture) may be the largest.
@@ -144,7 +152,7 @@ async function slowDown(session: CDPSession, refuseCompression: boolean): Promis
   if (refuseCompression) await send('Network.setAcceptedEncodings', { encodings: [] });
 }
 
-/** When the app had drawn the query screen's logo: the start of the first frame that shows it. */
+/** When the app had drawn the query screen's logo: the end of the first frame that shows it. */
 async function appScreenDrawn(page: Page): Promise<number> {
   await page.locator(LOGO).waitFor({ state: 'visible', timeout: 120_000 });
   const handle = await page.waitForFunction(() => (window as unknown as { screenDrawn: { at: number | null } }).screenDrawn.at, null, {
