@@ -10,9 +10,12 @@ export interface FirstLoadSide {
   medianLcpMs: number;
   /** Bytes over the wire, headers included, median of the runs. */
   medianTransferBytes: number;
-  /** The element the browser reported last as the largest paint ("img.query-logo"). */
+  /** The element the browser reported last as the largest paint ("img.app-shell-logo", "img.query-logo"). */
   lcpElement: string;
-  /** What the page fetched in its last run until its largest paint, in the order the requests started. */
+  /** When the app itself had drawn the query screen's logo, one per run; empty for the page without scripts. */
+  screenDrawnMs: number[];
+  medianScreenDrawnMs: number;
+  /** What the page fetched in its last run until the app had drawn its screen, in the order the requests started. */
   waterfall: WaterfallEntry[];
 }
 
@@ -31,7 +34,7 @@ export interface FirstLoadFigures {
   uncompressed: FirstLoadSide;
   /** A page of the backend with no script: what the network alone costs. */
   staticPage: FirstLoadSide;
-  /** Largest Contentful Paint of the app as sent, over the same page sent uncompressed. */
+  /** When the app as sent had drawn its screen, over the same page sent uncompressed. */
   ratio: number;
 }
 
@@ -43,15 +46,37 @@ const CPU_SLOWDOWN = 4;
 const NETWORK = { offline: false, latency: 150, downloadThroughput: 1_600_000 / 8, uploadThroughput: 750_000 / 8 };
 const APP_PAGE = '/query';
 const STATIC_PAGE = '/dev/';
-/** The query screen's logo, the largest paint of the app's first start, as the page's observer names it. */
+/** The query screen's logo as the app draws it, as the page's observer names it. */
 const LOGO = 'img.query-logo';
+/**
+ * Notes when the frame in which the app's logo is first loaded and visible has been drawn (its page is
+ * inserted transparent and shown once Ionic's transition has run), watched frame by frame only from its
+ * insertion on: the first task after that frame. Plain script
+ * text: functions handed to the page would carry the names the TypeScript loader gives them.
+ */
+const WATCH_LOGO = `(() => {
+  const drawn = (window.screenDrawn = { at: null });
+  const watch = () => {
+    const logo = document.querySelector('${LOGO}');
+    if (!logo || !logo.complete || !logo.checkVisibility({ opacityProperty: true, visibilityProperty: true })) requestAnimationFrame(watch);
+    // The frame is drawn once the work it starts with (style, layout, paint of the screen) has run.
+    else setTimeout(() => (drawn.at = performance.now()));
+  };
+  const inserted = new MutationObserver(() => {
+    if (!document.querySelector('${LOGO}')) return;
+    inserted.disconnect();
+    requestAnimationFrame(watch);
+  });
+  inserted.observe(document, { childList: true, subtree: true });
+})();`;
 
 type Side = 'compressed' | 'uncompressed' | 'staticPage';
 
 /**
  * The first start of the app, cold: a fresh browser context (empty cache and storage, no service worker)
  * opens the query screen through the demo backend under a slowed CPU and network, and the last Largest
- * Contentful Paint entry is read once the query screen's logo has been drawn and the page has loaded. The
+ * Contentful Paint entry is read once the app has drawn the query screen's logo and the page has loaded;
+ * when the app drew that logo is read too, since the page may paint its own picture of the screen first. The
  * baselines run interleaved with it, in the same conditions: the same page with compression refused, and
  * a page without scripts.
  */
@@ -65,6 +90,8 @@ export async function benchFirstLoad(browser: Browser, backend: DemoBackend, opt
     medianLcpMs: median(readings[side].map((reading) => reading.lcp)),
     medianTransferBytes: median(readings[side].map((reading) => reading.bytes)),
     lcpElement: readings[side].at(-1)?.element ?? '',
+    screenDrawnMs: readings[side].flatMap((reading) => (reading.screenDrawn === null ? [] : [reading.screenDrawn])),
+    medianScreenDrawnMs: median(readings[side].flatMap((reading) => (reading.screenDrawn === null ? [] : [reading.screenDrawn]))),
     waterfall: readings[side].at(-1)?.waterfall ?? [],
   });
   const compressed = summary('compressed');
@@ -74,12 +101,13 @@ export async function benchFirstLoad(browser: Browser, backend: DemoBackend, opt
     compressed,
     uncompressed,
     staticPage: summary('staticPage'),
-    ratio: compressed.medianLcpMs / uncompressed.medianLcpMs,
+    ratio: compressed.medianScreenDrawnMs / uncompressed.medianScreenDrawnMs,
   };
 }
 
 interface Reading {
   lcp: number;
+  screenDrawn: number | null;
   bytes: number;
   element: string;
   waterfall: WaterfallEntry[];
@@ -93,9 +121,10 @@ async function coldLoad(browser: Browser, backend: DemoBackend, side: Side): Pro
     await slowDown(session, side === 'uncompressed');
     let bytes = 0;
     session.on('Network.loadingFinished', (event: { encodedDataLength: number }) => (bytes += event.encodedDataLength));
+    await page.addInitScript({ content: WATCH_LOGO });
     await page.addInitScript(() => {
       const entries: { startTime: number; element: string }[] = [];
-      (window as unknown as { lcpEntries: typeof entries }).lcpEntries = entries;
+      Object.assign(window, { lcpEntries: entries });
       new PerformanceObserver((list) => {
         for (const entry of list.getEntries() as (PerformanceEntry & { element?: Element | null })[]) {
           const element = entry.element;
@@ -104,9 +133,10 @@ async function coldLoad(browser: Browser, backend: DemoBackend, side: Side): Pro
       }).observe({ type: 'largest-contentful-paint', buffered: true });
     });
     await page.goto(side === 'staticPage' ? STATIC_PAGE : APP_PAGE, { waitUntil: 'load', timeout: 120_000 });
-    if (side !== 'staticPage') await page.locator(LOGO).waitFor({ state: 'visible', timeout: 120_000 });
-    const paint = await lastPaint(page, side === 'staticPage' ? null : LOGO);
-    return { ...paint, bytes, waterfall: await waterfall(page, paint.lcp) };
+    const screenDrawn = side === 'staticPage' ? null : await appScreenDrawn(page);
+    // Once the app's screen is drawn, whatever came before it (the page's own start picture) may be the largest.
+    const paint = await lastPaint(page, null);
+    return { ...paint, screenDrawn, bytes, waterfall: await waterfall(page, Math.max(paint.lcp, screenDrawn ?? 0)) };
   } finally {
     await context.close();
   }
@@ -122,9 +152,18 @@ async function slowDown(session: CDPSession, refuseCompression: boolean): Promis
   if (refuseCompression) await send('Network.setAcceptedEncodings', { encodings: [] });
 }
 
+/** When the app had drawn the query screen's logo: the end of the first frame that shows it. */
+async function appScreenDrawn(page: Page): Promise<number> {
+  await page.locator(LOGO).waitFor({ state: 'visible', timeout: 120_000 });
+  const handle = await page.waitForFunction(() => (window as unknown as { screenDrawn: { at: number | null } }).screenDrawn.at, null, {
+    timeout: 60_000,
+  });
+  return (await handle.jsonValue()) as number;
+}
+
 /**
  * The last candidate is the paint that counts. Entries are reported a little after their frame: the wait is
- * for one naming the awaited element (any, for a page without one), then for one more frame.
+ * for one naming the awaited element (any, when none is awaited), then for one more frame.
  */
 async function lastPaint(page: Page, element: string | null): Promise<{ lcp: number; element: string }> {
   await page.waitForFunction(

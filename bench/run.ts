@@ -222,20 +222,21 @@ function printFirstLoad(figures: FirstLoadFigures): void {
       `${runs(compressed.lcpMs)}; ${kib(compressed.medianTransferBytes)}; ${compressed.lcpElement}; ` +
         verdict(compressed.medianLcpMs <= FIRST_LOAD_TARGET_MS, `target <= ${FIRST_LOAD_TARGET_MS} ms`),
     ],
+    ['Query screen drawn by the app', ms(compressed.medianScreenDrawnMs), runs(compressed.screenDrawnMs)],
     [
       'Same page, compression refused (baseline)',
       ms(uncompressed.medianLcpMs),
-      `${runs(uncompressed.lcpMs)}; ${kib(uncompressed.medianTransferBytes)}`,
+      `${runs(uncompressed.lcpMs)}; ${kib(uncompressed.medianTransferBytes)}; screen drawn by the app ${ms(uncompressed.medianScreenDrawnMs)}`,
     ],
     [
       'Page without scripts (network floor)',
       ms(staticPage.medianLcpMs),
       `${runs(staticPage.lcpMs)}; ${kib(staticPage.medianTransferBytes)}`,
     ],
-    ['Ratio app / uncompressed', figures.ratio.toFixed(2)],
+    ['Ratio app / uncompressed, screen drawn by the app', figures.ratio.toFixed(2)],
   ]);
   printTable(
-    `First load: what the app fetched before its largest paint (${ms(compressed.lcpMs.at(-1) ?? 0)}), last run, page time`,
+    `First load: what the app fetched until it had drawn its screen (${ms(compressed.screenDrawnMs.at(-1) ?? 0)}), last run, page time`,
     compressed.waterfall.map((entry) => [
       entry.name,
       `${ms(entry.startMs)} - ${ms(entry.endMs)}`,

@@ -1,6 +1,6 @@
 import { type APIRequestContext, type Page, expect, test } from '@playwright/test';
 import { DemoApi } from './demo-api';
-import { menuButton } from './menu';
+import { menuButton, shown } from './menu';
 
 test.beforeEach(async ({ request }) => new DemoApi(request).reset());
 
@@ -30,6 +30,36 @@ test('the first start comes compressed, with the logo asked for first', async ({
     if (encoding !== 'br') expect(bytes, url).toBeLessThan(200);
   }
   expect(scripts.filter((script) => script.encoding === 'br').length).toBeGreaterThan(scripts.length / 2);
+});
+
+test.describe("the page's own picture of the query screen while the app starts", () => {
+  /** Opens `path` while the backend holds its settings back, so that the start waits for them. */
+  async function openWhileStarting(page: Page, request: APIRequestContext, path: string) {
+    await new DemoApi(request).fault({ path: '/api/mobile/settings', count: 1, delayMs: 2500 });
+    await page.goto(path);
+  }
+
+  test('shows its toolbar and logo where the app draws them, and goes once the app has drawn the screen', async ({ page, request }) => {
+    await openWhileStarting(page, request, '/query');
+    const picture = page.locator('#app-shell');
+    await expect(picture.locator('img.app-shell-logo')).toBeVisible();
+    await expect(page.locator('img.query-logo')).toHaveCount(0);
+    const logo = await picture.locator('img.app-shell-logo').boundingBox();
+    const toolbar = await picture.locator('.app-shell-toolbar').boundingBox();
+
+    await expect(page.locator('img.query-logo')).toBeVisible();
+    expect(await page.locator('img.query-logo').boundingBox()).toEqual(logo);
+    expect(await shown(page).locator('ion-toolbar').boundingBox()).toEqual(toolbar);
+    await expect(picture).toHaveCount(0);
+  });
+
+  test('is not shown where the page opened is another screen', async ({ page, request }) => {
+    await openWhileStarting(page, request, '/history');
+    await expect(page.locator('html')).not.toHaveClass(/app-shell-query/);
+    await expect(page.locator('#app-shell')).toBeHidden();
+    await expect(shown(page).locator('ion-title', { hasText: 'History' })).toBeVisible();
+    await expect(page.locator('#app-shell')).toHaveCount(0);
+  });
 });
 
 test('the icons are drawn once their glyphs have arrived after the first paint', async ({ page }) => {

@@ -9,6 +9,7 @@ import { SplashScreen } from '@capacitor/splash-screen';
 import { StatusBar, Style } from '@capacitor/status-bar';
 import { EMPTY, Observable, fromEvent, map, merge, share } from 'rxjs';
 import type { DeviceDetails, DevicePlatform, DevicePosition } from './device-platform';
+import { removeStartPicture } from './start-picture';
 
 /** The version of the Capacitor runtime this app is built with. */
 const CAPACITOR_VERSION = '7';
@@ -69,6 +70,8 @@ export class WebDevicePlatform implements DevicePlatform {
   }
 
   async hideSplash(): Promise<void> {
+    // In a browser the page's start picture is the splash screen.
+    removeStartPicture();
     await SplashScreen.hide();
   }
 

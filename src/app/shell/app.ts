@@ -6,6 +6,7 @@ import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { IonSplitPane } from '@ionic/angular/ion-split-pane';
 import { AppInitializer } from './app-initializer';
 import { AppMenu } from './app-menu';
+import { removeStartPicture } from '@core/start-picture';
 import { Toasts } from '@core/toasts';
 
 /** The root view: the toast layer from the start, the side menu and the pages once the app has started. */
@@ -18,7 +19,7 @@ import { Toasts } from '@core/toasts';
           <ion-menu contentId="main" type="overlay">
             <app-menu />
           </ion-menu>
-          <ion-router-outlet id="main" />
+          <ion-router-outlet id="main" (stackDidChange)="firstScreenShown()" />
         </ion-split-pane>
       }
     </ion-app>
@@ -33,5 +34,10 @@ export class App {
 
   constructor() {
     void this.initializer.init();
+  }
+
+  /** The page's start picture lies under the first screen; it goes once that screen is shown. */
+  protected firstScreenShown(): void {
+    removeStartPicture();
   }
 }

@@ -1,16 +1,23 @@
 import { EnvironmentProviders, Injector, inject, isDevMode, makeEnvironmentProviders, provideEnvironmentInitializer } from '@angular/core';
 import { SwRegistrationOptions, provideServiceWorker } from '@angular/service-worker';
 import { DEVICE_PLATFORM } from '@core/device-platform';
-import { filter, take } from 'rxjs';
+import { Observable, filter, merge, take, timer } from 'rxjs';
 import { AppInitializer } from './app-initializer';
 import { AppUpdates } from './app-updates';
 import { StorageStatus } from './storage-status';
 
 /**
- * The service worker registers once the app is idle, and at the latest this long after the start: a
- * first visit may be short, and only a registered worker lets the app open off line next time.
+ * The service worker registers once the start has shown the app, and at the latest this long after the
+ * start. Registered earlier, its download of every file of the app (about 0.8 MB compressed) shares a slow
+ * connection with the settings, translations and scripts the first screen waits for; much later, a short
+ * first visit may end without it, and only a registered worker lets the app open off line next time.
  */
-export const SERVICE_WORKER_REGISTRATION = 'registerWhenStable:3000';
+export const SERVICE_WORKER_REGISTRATION_LIMIT_MS = 5_000;
+
+/** When the worker may register: the first time the start reports the app shown, or at the limit. */
+export function serviceWorkerRegistration(isInitialized$: Observable<boolean>): Observable<unknown> {
+  return merge(isInitialized$.pipe(filter(Boolean)), timer(SERVICE_WORKER_REGISTRATION_LIMIT_MS)).pipe(take(1));
+}
 
 /**
  * The installable web app: the service worker that keeps every screen and asset for use off line
@@ -23,10 +30,13 @@ export function provideWebApp(): EnvironmentProviders {
     provideServiceWorker('service-worker.js'),
     {
       provide: SwRegistrationOptions,
-      useFactory: () => ({
-        enabled: !isDevMode() && inject(DEVICE_PLATFORM).runtime === null,
-        registrationStrategy: SERVICE_WORKER_REGISTRATION,
-      }),
+      useFactory: (): SwRegistrationOptions => {
+        const initializer = inject(AppInitializer);
+        return {
+          enabled: !isDevMode() && inject(DEVICE_PLATFORM).runtime === null,
+          registrationStrategy: () => serviceWorkerRegistration(initializer.isInitialized$),
+        };
+      },
     },
     provideEnvironmentInitializer(() => {
       const injector = inject(Injector);
