@@ -42,16 +42,18 @@ test('scrolling closes a row’s open actions, and no other code comes into view
   const viewport = page.locator('app-history-page cdk-virtual-scroll-viewport');
   const newest = page.locator('.collection-row', { hasText: codes.at(-1)! });
   await expect(newest).toBeVisible();
+  // A row below the notice of the off-line check, which covers the newest one for a while.
+  const opened = page.locator('.collection-row', { hasText: codes.at(-3)! });
 
   // A swipe towards the start, as a finger does it.
-  const box = (await newest.boundingBox())!;
+  const box = (await opened.boundingBox())!;
   const y = box.y + box.height / 2;
   await page.mouse.move(box.x + box.width / 2, y);
   await page.mouse.down();
   for (let step = 1; step <= 10; step++) await page.mouse.move(box.x + box.width / 2 - step * 20, y);
   await page.mouse.up();
-  await expect(newest).toHaveClass(/row-swipe-open/);
-  await expect(newest.locator('.delete-action')).toBeInViewport();
+  await expect(opened).toHaveClass(/row-swipe-open/);
+  await expect(opened.locator('.delete-action')).toBeInViewport();
 
   // A row at a time, as a finger moves the list: the rows that leave at the top come back at the bottom.
   await viewport.evaluate(async (element) => {
@@ -76,6 +78,7 @@ test('a row’s actions open from the keyboard, one row at a time, and Escape cl
   await page.goBack();
   await checkTyped(page, 'COUNTERFEIT1');
   await expect(page).toHaveURL(/\/result\//);
+  await page.goBack();
   await openMenuEntry(page, 'History');
   const rows = page.locator('app-history-page .collection-row');
   await expect(rows).toHaveCount(2);
