@@ -1,5 +1,5 @@
 import { CdkFixedSizeVirtualScroll, CdkVirtualForOf, CdkVirtualScrollViewport } from '@angular/cdk/scrolling';
-import { ChangeDetectionStrategy, Component, inject, input, signal, viewChild } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, input, signal, viewChild } from '@angular/core';
 import { takeUntilDestroyed, toObservable, toSignal } from '@angular/core/rxjs-interop';
 import { Code } from '@codes/code';
 import { CodeCollection } from '@codes/code-collection';
@@ -8,7 +8,7 @@ import { ClipboardService } from '@core/clipboard-service';
 import { NavController } from '@ionic/angular/nav-controller';
 import { TranslatePipe } from '@ngx-translate/core';
 import { Icon } from '@ui/icon';
-import { EMPTY, combineLatest, filter, merge, skip, switchMap } from 'rxjs';
+import { EMPTY, skip, switchMap } from 'rxjs';
 import { CollectionItem } from './collection-item';
 import { RowSwipe } from './row-swipe';
 
@@ -38,8 +38,8 @@ export class Collection {
   private readonly collection$ = toObservable(this.collection);
   protected readonly codes = toSignal(this.collection$.pipe(switchMap((collection) => collection.codes$)), { initialValue: [] });
   /**
-   * Bumped when an answer of a row in view changes, which may offer or withdraw Retry. Only the rendered
-   * rows are watched: watching every code would cost work per code on each change of the list.
+   * Bumped when the answer of the code whose actions are drawn changes, which may offer or withdraw Retry.
+   * Only that code is watched: the other rows draw no actions.
    */
   protected readonly revision = signal(0);
   private readonly viewport = viewChild(CdkVirtualScrollViewport);
@@ -47,24 +47,24 @@ export class Collection {
    * The rows' swipe actions. The scroller hands the element of a row that left the view to the next code that
    * comes into it, so a row still open would show its actions beside another code: scrolling closes it.
    */
-  private readonly swipe = viewChild.required(RowSwipe);
+  private readonly swipe = viewChild(RowSwipe);
+  /** The code of the row whose actions are drawn, found by the id that row carries. */
+  private readonly actionsCode = computed(() => {
+    const id = this.swipe()?.active()?.dataset['codeId'];
+    return id === undefined ? undefined : this.codes().find((code) => code.id === id);
+  });
 
   constructor() {
-    const viewport$ = toObservable(this.viewport).pipe(filter((viewport) => !!viewport));
-    viewport$
+    toObservable(this.viewport)
       .pipe(
-        switchMap((viewport) => viewport.elementScrolled()),
+        switchMap((viewport) => viewport?.elementScrolled() ?? EMPTY),
         takeUntilDestroyed(),
       )
-      .subscribe(() => this.swipe().close(true));
-    const range$ = viewport$.pipe(switchMap((viewport) => viewport.renderedRangeStream));
-    combineLatest([toObservable(this.codes), range$])
+      .subscribe(() => this.swipe()?.close(true));
+    toObservable(this.actionsCode)
       .pipe(
-        switchMap(([codes, range]) => {
-          const shown = codes.slice(range.start, range.end);
-          // Later answers only: a row coming into view is drawn from the present one.
-          return shown.length ? merge(...shown.map((code) => code.result$.pipe(skip(1)))) : EMPTY;
-        }),
+        // Later answers only: the actions are drawn from the present one.
+        switchMap((code) => code?.result$.pipe(skip(1)) ?? EMPTY),
         takeUntilDestroyed(),
       )
       .subscribe(() => this.revision.update((value) => value + 1));
@@ -84,7 +84,7 @@ export class Collection {
 
   protected async deleteCode(code: Code): Promise<void> {
     const collection = this.collection();
-    this.swipe().close();
+    this.swipe()?.close();
     await this.alerts.showConfirm(
       'txtDeleteCode',
       'txtDeleteCodeConfirmation',
@@ -94,13 +94,13 @@ export class Collection {
 
   protected async retry(code: Code): Promise<void> {
     const collection = this.collection();
-    this.swipe().close();
+    this.swipe()?.close();
     await code.reset();
     collection.refresh();
   }
 
   protected async copy(code: Code): Promise<void> {
-    this.swipe().close();
+    this.swipe()?.close();
     // The text as it was taken: the formatted code may be the backend's spelling of it.
     await this.clipboard.copy(code.requestedCode);
   }
