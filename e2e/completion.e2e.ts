@@ -64,8 +64,7 @@ test('a retry while another code is being checked leaves the collection running 
   await openMenuEntry(page, 'Code Collector');
   await openNewCollection(page, 'Pallet 7');
   /** The rows whose status badge reads exactly this. */
-  const rows = (status: string) =>
-    page.locator('app-collection-item ion-badge.status').filter({ hasText: new RegExp(`^\\s*${status}\\s*$`) });
+  const rows = (status: string) => page.locator('app-collection-item .status').filter({ hasText: new RegExp(`^\\s*${status}\\s*$`) });
   const checkAll = page.getByRole('button', { name: 'Check all' });
   const stop = page.getByRole('button', { name: 'Stop' });
 

@@ -85,7 +85,7 @@ test('in Arabic a swipe towards the right opens a row’s actions, and Delete re
   await checkAll(page, ['VALID0000001', 'COUNTERFEIT1']);
   await chooseArabic(page);
   await page.goto('/history');
-  const rows = shown(page).locator('ion-item-sliding');
+  const rows = shown(page).locator('.collection-row');
   await expect(rows).toHaveCount(2);
 
   const row = rows.first();
@@ -95,7 +95,7 @@ test('in Arabic a swipe towards the right opens a row’s actions, and Delete re
   await page.mouse.down();
   for (let step = 1; step <= 10; step++) await page.mouse.move(box.x + box.width / 2 + step * 20, y);
   await page.mouse.up();
-  await expect(row).toHaveClass(/item-sliding-active-options-start/);
+  await expect(row).toHaveClass(/row-swipe-open/);
   const remove = row.locator('.delete-action');
   await expect(remove).toBeInViewport();
 

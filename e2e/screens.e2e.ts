@@ -5,11 +5,11 @@ import { chooseLanguage, menuButton, openMenuEntry, openNewCollection } from './
 
 test.beforeEach(async ({ request }) => new DemoApi(request).reset());
 
-/** Opens a list row's swipe actions, as a swipe towards the start does. */
+/** Opens a list row's swipe actions from the keyboard, as a swipe towards the start does. */
 async function swipeOpen(row: Locator): Promise<void> {
-  await row
-    .locator('xpath=ancestor::ion-item-sliding')
-    .evaluate((sliding) => (sliding as unknown as { open(side: string): Promise<void> }).open('end'));
+  const item = row.locator('xpath=ancestor::button[contains(@class, "collection-row-item")]');
+  await item.focus();
+  await item.press('ArrowLeft');
 }
 
 test('every menu entry opens its screen', async ({ page, request }) => {
@@ -49,14 +49,14 @@ test('checked codes are listed newest first, and a swipe deletes one after confi
   await expect(rows.nth(1)).toContainText('VALID0000001');
 
   await swipeOpen(rows.first());
-  await page.locator('ion-item-sliding').first().locator('ion-item-option', { hasText: 'Delete' }).dispatchEvent('click');
+  await page.locator('.collection-row').first().locator('.collection-row-action', { hasText: 'Delete' }).dispatchEvent('click');
   const confirm = page.getByRole('alertdialog');
   await expect(confirm.getByText('Are you sure you want to delete this code?')).toBeVisible();
   await confirm.getByRole('button', { name: 'Cancel' }).click();
   await expect(rows).toHaveCount(2);
 
   await swipeOpen(rows.first());
-  await page.locator('ion-item-sliding').first().locator('ion-item-option', { hasText: 'Delete' }).dispatchEvent('click');
+  await page.locator('.collection-row').first().locator('.collection-row-action', { hasText: 'Delete' }).dispatchEvent('click');
   await page.getByRole('alertdialog').last().getByRole('button', { name: 'OK' }).click();
   await expect(rows).toHaveCount(1);
   await expect(rows.first()).toContainText('VALID0000001');

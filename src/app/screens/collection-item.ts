@@ -3,7 +3,6 @@ import { toSignal } from '@angular/core/rxjs-interop';
 import { CheckedCodesService } from '@checking/checked-codes-service';
 import { Code } from '@codes/code';
 import { ConfigService } from '@core/config-service';
-import { IonBadge } from '@ionic/angular/ion-badge';
 import { ExtensionFreshness } from '@ui/extension-freshness';
 import { TranslatePipe } from '@ngx-translate/core';
 import { SettingsService } from '@settings/settings-service';
@@ -17,7 +16,7 @@ import { MarkedDatePipe } from '@ui/marked-date.pipe';
   templateUrl: './collection-item.html',
   styleUrl: './collection-item.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [MarkedDatePipe, TranslatePipe, IonBadge, CodeText, ExtensionFreshness],
+  imports: [MarkedDatePipe, TranslatePipe, CodeText, ExtensionFreshness],
 })
 export class CollectionItem {
   private readonly checkedCodes = inject(CheckedCodesService);

@@ -16,6 +16,7 @@ import { of } from 'rxjs';
 import { COLLECTION_ROW_HEIGHT, Collection } from './collection';
 
 const VIEWPORT_HEIGHT = 600;
+const ACTIONS_WIDTH = 150;
 
 const displayable = (): StubCode => ({
   status: CodeStatus.Valid,
@@ -36,6 +37,8 @@ const WITHOUT_BRAND_OWNER: StubCode = { status: CodeStatus.Valid, result: checkR
 async function render(codes: readonly StubCode[]) {
   // The page has no layout here: the viewport is given the height of a phone's list.
   vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockReturnValue(VIEWPORT_HEIGHT);
+  // Nor widths: a row's actions are given the width of two buttons.
+  vi.spyOn(HTMLElement.prototype, 'offsetWidth', 'get').mockReturnValue(ACTIONS_WIDTH);
   const alerts = { showConfirm: vi.fn(async (_header: string, _message: string, _buttons: readonly AlertButton[]) => undefined) };
   const clipboard = { copy: vi.fn(async () => undefined) };
   const navigation = { navigateForward: vi.fn(async () => true) };
@@ -55,15 +58,25 @@ async function render(codes: readonly StubCode[]) {
   fixture.componentRef.setInput('collection', collection);
   await settle(fixture);
   const element = fixture.nativeElement as HTMLElement;
-  const rows = () => [...element.querySelectorAll<HTMLElement>('ion-item-sliding')];
+  const rows = () => [...element.querySelectorAll<HTMLElement>('.collection-row')];
   const row = (index: number) => rows()[index];
-  const actions = (index: number) => [...row(index).querySelectorAll('ion-item-option')].map((option) => option.className.split(' ')[0]);
+  const foreground = (index: number) => row(index).querySelector<HTMLElement>('.collection-row-item')!;
+  /** A key pressed on the row, or on whatever in it has the focus. */
+  const key = async (index: number, name: string) => {
+    const target = row(index).contains(document.activeElement) ? document.activeElement! : foreground(index);
+    target.dispatchEvent(new KeyboardEvent('keydown', { key: name, bubbles: true, cancelable: true }));
+    await settle(fixture);
+  };
+  /** The actions drawn for the row; only an opened row has them. */
+  const actions = (index: number) => [...row(index).querySelectorAll('.collection-row-action')].map((action) => action.classList[1]);
+  const openActions = (index: number) => key(index, 'ArrowLeft');
   const press = async (index: number, action: string) => {
+    await openActions(index);
     row(index).querySelector<HTMLElement>(`.${action}`)!.click();
     await settle(fixture);
   };
   const tap = async (index: number) => {
-    row(index).querySelector<HTMLElement>('ion-item')!.click();
+    foreground(index).click();
     await settle(fixture);
   };
   /** The last confirmation's button with that text. */
@@ -72,7 +85,23 @@ async function render(codes: readonly StubCode[]) {
     buttons.find((button) => button.text === text)!.handler?.();
     await settle(fixture);
   };
-  return { fixture, collection, alerts, clipboard, navigation, rows, row, actions, press, tap, answer };
+  return {
+    fixture,
+    element,
+    collection,
+    alerts,
+    clipboard,
+    navigation,
+    rows,
+    row,
+    foreground,
+    key,
+    actions,
+    openActions,
+    press,
+    tap,
+    answer,
+  };
 }
 
 /** The virtual scroller renders after a frame; the deletes and resets it waits for are promises. */
@@ -137,13 +166,14 @@ describe('app-collection', () => {
       ['a good answer', false, displayable()],
       ['a queued code', false, QUEUED],
     ])('for %s: offered %s', async (_, offered, code) => {
-      const { actions } = await render([code]);
+      const { actions, openActions } = await render([code]);
 
+      await openActions(0);
       expect(actions(0)).toEqual(offered ? ['delete-action', 'retry-action', 'copy-action'] : ['delete-action', 'copy-action']);
     });
 
     it('sends the code back to the queue under a fresh id, which the collection then counts', async () => {
-      const { collection, row, press, actions } = await render([withSystemInError(), displayable()]);
+      const { collection, row, press, actions, openActions } = await render([withSystemInError(), displayable()]);
       const [code] = collection.codes;
       const oldId = code.id;
 
@@ -152,17 +182,111 @@ describe('app-collection', () => {
       expect(code.status).toBe(CodeStatus.Queued);
       expect(code.id).not.toBe(oldId);
       expect(collection.queuedItems).toEqual([code]);
-      expect(row(0).querySelector('ion-badge')!.textContent!.trim()).toBe(CodeStatus.Queued.label);
+      expect(row(0).querySelector('.status')!.textContent!.trim()).toBe(CodeStatus.Queued.label);
+      await openActions(0);
       expect(actions(0)).toEqual(['delete-action', 'copy-action']);
     });
 
     it('appears when a row in view learns of an error from a late answer', async () => {
-      const { collection, actions, fixture } = await render([QUEUED]);
+      const { collection, actions, openActions, fixture } = await render([QUEUED]);
 
+      await openActions(0);
       collection.codes[0].result = checkResult(null, CheckResultStatus.Failure);
       await settle(fixture);
 
       expect(actions(0)).toContain('retry-action');
+    });
+  });
+
+  describe('swipe actions', () => {
+    afterEach(() => document.documentElement.removeAttribute('dir'));
+
+    /** A mouse drag across row `index`, `dx` pixels in steps, as a finger swipes it. */
+    async function drag(rendered: Awaited<ReturnType<typeof render>>, index: number, dx: number) {
+      const target = rendered.foreground(index);
+      const at = (x: number, type: string, on: EventTarget) =>
+        on.dispatchEvent(new MouseEvent(type, { clientX: x, clientY: 60, button: 0, bubbles: true, cancelable: true }));
+      at(200, 'mousedown', target);
+      for (let step = 1; step <= 10; step++) {
+        at(200 + (dx * step) / 10, 'mousemove', document);
+        await new Promise((resolve) => requestAnimationFrame(resolve));
+      }
+      at(200 + dx, 'mouseup', document);
+      await settle(rendered.fixture);
+    }
+
+    it('are drawn for no row until one is opened, then for that row alone', async () => {
+      const rendered = await render([{ requestedCode: 'CODE0' }, { requestedCode: 'CODE1' }]);
+      const { element, actions, openActions } = rendered;
+      expect(element.querySelectorAll('.collection-row-action')).toHaveLength(0);
+
+      await openActions(0);
+      expect(actions(0)).toEqual(['delete-action', 'copy-action']);
+      expect(document.activeElement?.classList).toContain('delete-action');
+
+      await openActions(1);
+      expect(actions(0)).toEqual([]);
+      expect(actions(1)).toEqual(['delete-action', 'copy-action']);
+    });
+
+    it.each([
+      ['Escape', 'ltr', 'ArrowLeft', 'Escape'],
+      ['the arrow back', 'ltr', 'ArrowLeft', 'ArrowRight'],
+      ['Escape in right-to-left', 'rtl', 'ArrowRight', 'Escape'],
+      ['the arrow back in right-to-left', 'rtl', 'ArrowRight', 'ArrowLeft'],
+    ])('open from the keyboard and close with %s, back on the row', async (_, dir, opening, closing) => {
+      document.documentElement.dir = dir;
+      const { row, foreground, key } = await render([{ requestedCode: 'CODE0' }]);
+
+      await key(0, closing === 'Escape' ? (dir === 'rtl' ? 'ArrowLeft' : 'ArrowRight') : closing);
+      expect(row(0).querySelector('.collection-row-action')).toBeNull();
+
+      await key(0, opening);
+      expect(row(0).contains(document.activeElement)).toBe(true);
+      expect(document.activeElement).not.toBe(foreground(0));
+
+      await key(0, closing);
+      expect(document.activeElement).toBe(foreground(0));
+      expect(row(0).classList).not.toContain('row-swipe-open');
+    });
+
+    it('close when the list scrolls, so that a row handed to another code comes without them', async () => {
+      const { element, fixture, row, openActions } = await render([{ requestedCode: 'CODE0' }, { requestedCode: 'CODE1' }]);
+      await openActions(0);
+      expect(row(0).classList).toContain('row-swipe-open');
+
+      element.querySelector('cdk-virtual-scroll-viewport')!.dispatchEvent(new Event('scroll'));
+      await settle(fixture);
+
+      expect(element.querySelectorAll('.collection-row-action')).toHaveLength(0);
+      expect(row(0).classList).not.toContain('row-swipe-open');
+    });
+
+    it('a tap on the row of the open actions closes them instead of opening the code', async () => {
+      const { row, navigation, openActions, tap } = await render([displayable()]);
+      await openActions(0);
+      expect(row(0).classList).toContain('row-swipe-open');
+
+      await tap(0);
+      expect(navigation.navigateForward).not.toHaveBeenCalled();
+      expect(row(0).classList).not.toContain('row-swipe-open');
+
+      await tap(0);
+      expect(navigation.navigateForward).toHaveBeenCalledOnce();
+    });
+
+    it.each([
+      ['towards the start opens them', 'ltr', -150, 1],
+      ['towards the end does not', 'ltr', 150, 0],
+      ['towards the right opens them in right-to-left', 'rtl', 150, 1],
+      ['towards the left does not in right-to-left', 'rtl', -150, 0],
+    ])('a drag %s', async (_, dir, dx, drawn) => {
+      document.documentElement.dir = dir;
+      const rendered = await render([{ requestedCode: 'CODE0' }]);
+
+      await drag(rendered, 0, dx);
+
+      expect(rendered.foreground(0).style.transform !== '').toBe(drawn === 1);
     });
   });
 

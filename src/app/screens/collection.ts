@@ -1,20 +1,16 @@
 import { CdkFixedSizeVirtualScroll, CdkVirtualForOf, CdkVirtualScrollViewport } from '@angular/cdk/scrolling';
-import { ChangeDetectionStrategy, Component, inject, input, signal, viewChild } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, input, signal, viewChild } from '@angular/core';
 import { takeUntilDestroyed, toObservable, toSignal } from '@angular/core/rxjs-interop';
 import { Code } from '@codes/code';
 import { CodeCollection } from '@codes/code-collection';
 import { AlertService, destructiveChoice } from '@core/alert-service';
 import { ClipboardService } from '@core/clipboard-service';
-import { IonItem } from '@ionic/angular/ion-item';
-import { IonItemOption } from '@ionic/angular/ion-item-option';
-import { IonItemOptions } from '@ionic/angular/ion-item-options';
-import { IonItemSliding } from '@ionic/angular/ion-item-sliding';
-import { IonList } from '@ionic/angular/ion-list';
 import { NavController } from '@ionic/angular/nav-controller';
 import { TranslatePipe } from '@ngx-translate/core';
 import { Icon } from '@ui/icon';
-import { EMPTY, combineLatest, filter, merge, skip, switchMap } from 'rxjs';
+import { EMPTY, skip, switchMap } from 'rxjs';
 import { CollectionItem } from './collection-item';
+import { RowSwipe } from './row-swipe';
 
 /** Height of one row in pixels; the virtual scroller places rows by it, so the row keeps to it. */
 export const COLLECTION_ROW_HEIGHT = 120;
@@ -28,19 +24,7 @@ export const COLLECTION_ROW_HEIGHT = 120;
   templateUrl: './collection.html',
   styleUrl: './collection.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [
-    TranslatePipe,
-    CdkVirtualScrollViewport,
-    CdkFixedSizeVirtualScroll,
-    CdkVirtualForOf,
-    IonList,
-    IonItemSliding,
-    IonItem,
-    IonItemOptions,
-    IonItemOption,
-    Icon,
-    CollectionItem,
-  ],
+  imports: [TranslatePipe, CdkVirtualScrollViewport, CdkFixedSizeVirtualScroll, CdkVirtualForOf, Icon, CollectionItem, RowSwipe],
   host: { '[style.--collection-item-height]': 'rowHeight + "px"' },
 })
 export class Collection {
@@ -54,33 +38,33 @@ export class Collection {
   private readonly collection$ = toObservable(this.collection);
   protected readonly codes = toSignal(this.collection$.pipe(switchMap((collection) => collection.codes$)), { initialValue: [] });
   /**
-   * Bumped when an answer of a row in view changes, which may offer or withdraw Retry. Only the rendered
-   * rows are watched: watching every code would cost work per code on each change of the list.
+   * Bumped when the answer of the code whose actions are drawn changes, which may offer or withdraw Retry.
+   * Only that code is watched: the other rows draw no actions.
    */
   protected readonly revision = signal(0);
   private readonly viewport = viewChild(CdkVirtualScrollViewport);
   /**
-   * The row whose actions are open. The scroller hands the element of a row that left the view to the next
-   * code that comes into it, so a row still open would show its actions beside another code: scrolling closes it.
+   * The rows' swipe actions. The scroller hands the element of a row that left the view to the next code that
+   * comes into it, so a row still open would show its actions beside another code: scrolling closes it.
    */
-  private openRow?: IonItemSliding;
+  private readonly swipe = viewChild(RowSwipe);
+  /** The code of the row whose actions are drawn, found by the id that row carries. */
+  private readonly actionsCode = computed(() => {
+    const id = this.swipe()?.active()?.dataset['codeId'];
+    return id === undefined ? undefined : this.codes().find((code) => code.id === id);
+  });
 
   constructor() {
-    const viewport$ = toObservable(this.viewport).pipe(filter((viewport) => !!viewport));
-    viewport$
+    toObservable(this.viewport)
       .pipe(
-        switchMap((viewport) => viewport.elementScrolled()),
+        switchMap((viewport) => viewport?.elementScrolled() ?? EMPTY),
         takeUntilDestroyed(),
       )
-      .subscribe(() => this.closeOpenRow());
-    const range$ = viewport$.pipe(switchMap((viewport) => viewport.renderedRangeStream));
-    combineLatest([toObservable(this.codes), range$])
+      .subscribe(() => this.swipe()?.close(true));
+    toObservable(this.actionsCode)
       .pipe(
-        switchMap(([codes, range]) => {
-          const shown = codes.slice(range.start, range.end);
-          // Later answers only: a row coming into view is drawn from the present one.
-          return shown.length ? merge(...shown.map((code) => code.result$.pipe(skip(1)))) : EMPTY;
-        }),
+        // Later answers only: the actions are drawn from the present one.
+        switchMap((code) => code?.result$.pipe(skip(1)) ?? EMPTY),
         takeUntilDestroyed(),
       )
       .subscribe(() => this.revision.update((value) => value + 1));
@@ -98,9 +82,9 @@ export class Collection {
     void this.navigation.navigateForward(['/result', code.id]);
   }
 
-  protected async deleteCode(code: Code, row: IonItemSliding): Promise<void> {
+  protected async deleteCode(code: Code): Promise<void> {
     const collection = this.collection();
-    await close(row);
+    this.swipe()?.close();
     await this.alerts.showConfirm(
       'txtDeleteCode',
       'txtDeleteCodeConfirmation',
@@ -108,40 +92,18 @@ export class Collection {
     );
   }
 
-  protected async retry(code: Code, row: IonItemSliding): Promise<void> {
+  protected async retry(code: Code): Promise<void> {
     const collection = this.collection();
-    await close(row);
+    this.swipe()?.close();
     await code.reset();
     collection.refresh();
   }
 
-  protected async copy(code: Code, row: IonItemSliding): Promise<void> {
-    await close(row);
+  protected async copy(code: Code): Promise<void> {
+    this.swipe()?.close();
     // The text as it was taken: the formatted code may be the backend's spelling of it.
     await this.clipboard.copy(code.requestedCode);
   }
 
-  protected trackOpening(row: IonItemSliding, event: Event): void {
-    const isOpen = (event as CustomEvent<{ amount: number }>).detail.amount !== 0;
-    if (isOpen) this.openRow = row;
-    else if (this.openRow === row) this.openRow = undefined;
-  }
-
-  private closeOpenRow(): void {
-    const row = this.openRow;
-    if (!row) return;
-    this.openRow = undefined;
-    void close(row);
-  }
-
   protected readonly byIdentity = (_: number, code: Code) => code;
-}
-
-/** A row that cannot close (not yet upgraded) must not stop its action. */
-async function close(row: IonItemSliding): Promise<void> {
-  try {
-    await row.close();
-  } catch {
-    // nothing to close
-  }
 }
