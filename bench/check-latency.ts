@@ -107,16 +107,16 @@ interface VerdictTiming {
 }
 
 /**
- * From the query screen: types the code, clicks Check, and times the click to the verdict drawn.
- * Then waits, outside the measurement, until the code is stored and the query screen is back.
+ * From the query screen: types the code, clicks Check, and times the click to the verdict drawn where it can be
+ * seen and to the screen settled. Then waits, outside the measurement, until the code is stored and the query
+ * screen is back.
  */
 async function timeAppCheck(page: Page, profileId: string, code: string): Promise<VerdictTiming> {
   const storedBefore = await storedCodes(page, profileId);
   await page.getByPlaceholder('Code').fill(code);
-  const timing = page.evaluate(watchVerdict, { selector: VERDICT, timeoutMs: RENDER_TIMEOUT_MS });
-  await page.waitForFunction(() => (window as VerdictWatch).isVerdictWatched === true);
+  await page.evaluate((selector) => window.benchTools.armRenderTimer(selector), VERDICT);
   await page.getByRole('button', { name: 'Check' }).click();
-  const { drawnMs, settledMs } = await timing;
+  const timing = await page.evaluate((timeoutMs) => window.benchTools.renderTimer(timeoutMs), RENDER_TIMEOUT_MS);
   await page.waitForFunction(
     async (wait) => Object.keys(await window.benchTools.historyStatuses(wait.profileId)).length > wait.before,
     { profileId, before: storedBefore },
@@ -125,53 +125,7 @@ async function timeAppCheck(page: Page, profileId: string, code: string): Promis
   await page.goBack();
   await page.locator(VERDICT).waitFor({ state: 'detached', timeout: RENDER_TIMEOUT_MS });
   await page.getByPlaceholder('Code').waitFor({ state: 'visible', timeout: RENDER_TIMEOUT_MS });
-  return { drawnMs, settledMs };
-}
-
-type VerdictWatch = Window & { isVerdictWatched?: boolean };
-
-/**
- * Runs in the page. From the next click on, looks at every frame for the verdict: it counts as drawn in the
- * first frame in which it is on screen and seen, that is with its text, inside the viewport and neither hidden
- * nor fully transparent (a screen on its way in is in the document, but invisible, for a while), and as settled
- * in the first frame that draws it at full opacity. The times are those of the frames' animation callbacks.
- */
-function watchVerdict({ selector, timeoutMs }: { selector: string; timeoutMs: number }): Promise<VerdictTiming> {
-  const opacityOf = (element: Element): number => {
-    let opacity = 1;
-    for (let at: Element | null = element; at; at = at.parentElement) opacity *= Number(getComputedStyle(at).opacity);
-    return opacity;
-  };
-  const isSeen = (element: Element): boolean => {
-    if (!element.textContent?.trim()) return false;
-    if (!element.checkVisibility({ opacityProperty: true, visibilityProperty: true })) return false;
-    const box = element.getBoundingClientRect();
-    return box.height > 0 && box.bottom > 0 && box.top < window.innerHeight && opacityOf(element) > 0;
-  };
-  return new Promise<VerdictTiming>((resolve, reject) => {
-    if (document.querySelector(selector)) return reject(new Error(`"${selector}" is in the page before the click`));
-    window.addEventListener(
-      'click',
-      () => {
-        const clickedAt = performance.now();
-        let drawnAt: number | undefined;
-        const frame = (): void => {
-          const now = performance.now();
-          if (now - clickedAt > timeoutMs) return reject(new Error(`No verdict drawn within ${timeoutMs} ms`));
-          const verdict = document.querySelector(selector);
-          if (verdict && isSeen(verdict)) {
-            drawnAt ??= now;
-            if (opacityOf(verdict) >= 0.999) return resolve({ drawnMs: drawnAt - clickedAt, settledMs: now - clickedAt });
-          }
-          requestAnimationFrame(frame);
-        };
-        requestAnimationFrame(frame);
-      },
-      // Captured on the window, so no handler of the app runs before the clock starts.
-      { capture: true, once: true },
-    );
-    (window as VerdictWatch).isVerdictWatched = true;
-  }).finally(() => ((window as VerdictWatch).isVerdictWatched = false));
+  return { drawnMs: timing.renderedAt - timing.clickedAt, settledMs: timing.settledAt - timing.clickedAt };
 }
 
 async function timeRawCheck(page: Page, body: Record<string, unknown>, headers: Record<string, string>, code: string): Promise<number> {

@@ -74,10 +74,15 @@ export interface ScrollRun {
 
 export interface RenderTiming {
   clickedAt: number;
-  /** When the element was first seen in the document. */
+  /** The first animation frame in which the element is in the document. */
   seenAt: number;
-  /** The animation frame after that. */
+  /**
+   * The first animation frame that draws it where it can be seen: with its text, inside the viewport, neither
+   * hidden nor fully transparent (a screen on its way in is in the document, but invisible, for a while).
+   */
   renderedAt: number;
+  /** The first animation frame that draws it at full opacity: the screen's entrance is over. */
+  settledAt: number;
 }
 
 export interface ListDom {
@@ -240,6 +245,18 @@ export function installPageTools(): void {
     return count;
   };
 
+  /** The opacity an element is drawn with: its own times its ancestors'. */
+  const opacityOf = (element: Element): number => {
+    let opacity = 1;
+    for (let at: Element | null = element; at; at = at.parentElement) opacity *= Number(getComputedStyle(at).opacity);
+    return opacity;
+  };
+  const isSeen = (element: Element): boolean => {
+    if (!element.textContent?.trim()) return false;
+    if (!element.checkVisibility({ opacityProperty: true, visibilityProperty: true })) return false;
+    const box = element.getBoundingClientRect();
+    return box.height > 0 && box.bottom > 0 && box.top < window.innerHeight && opacityOf(element) > 0;
+  };
   let renderTimer: Promise<RenderTiming> | undefined;
   const FRAME_MS = 1000 / 60;
 
@@ -391,20 +408,22 @@ export function installPageTools(): void {
       renderTimer = clickedAt.then(
         (start) =>
           new Promise<RenderTiming>((resolve) => {
-            let isSeen = false;
-            const seen = (): void => {
-              if (isSeen) return;
-              isSeen = true;
-              observer.disconnect();
-              const seenAt = performance.now();
-              void nextFrame().then((renderedAt) => resolve({ clickedAt: start, seenAt, renderedAt }));
+            let seenAt: number | undefined;
+            let renderedAt: number | undefined;
+            // Looked for once a frame only: an observer of every change to the page would slow what it times.
+            const frame = (): void => {
+              const element = document.querySelector(selector);
+              if (element) {
+                const now = performance.now();
+                seenAt ??= now;
+                if (isSeen(element)) {
+                  renderedAt ??= now;
+                  if (opacityOf(element) >= 0.999) return resolve({ clickedAt: start, seenAt, renderedAt, settledAt: now });
+                }
+              }
+              requestAnimationFrame(frame);
             };
-            const observer = new MutationObserver(() => {
-              if (document.querySelector(selector)) seen();
-            });
-            observer.observe(document.body, { childList: true, subtree: true });
-            // The click's own handlers may already have drawn it.
-            if (document.querySelector(selector)) seen();
+            requestAnimationFrame(frame);
           }),
       );
     },
