@@ -72,6 +72,8 @@ const STILL_POLL_MS = 250;
 
 const LIST = 'app-collection';
 const ROW = 'app-collection-item';
+/** A row of the list as the scroller places it, its content inside. */
+const LIST_ROW = '.collection-row';
 const VIEWPORT = 'cdk-virtual-scroll-viewport';
 const HISTORY_PAGE = 'app-history-page';
 const HISTORY_VIEWPORT = `${HISTORY_PAGE} ${VIEWPORT}`;
@@ -137,7 +139,7 @@ export async function benchHistoryRender(
     const plainScrolls: ScrollRun[] = [];
     for (let run = 0; run < SCROLL_RUNS; run++) {
       await page.evaluate((viewport) => window.benchTools.scrollTo(viewport, 0), HISTORY_VIEWPORT);
-      scrolls.push(await scrollSteadily(page, HISTORY_VIEWPORT));
+      scrolls.push(await scrollSteadily(page, HISTORY_VIEWPORT, LIST_ROW));
       plainScrolls.push(await scrollPlainScroller(page));
     }
     const scrollRequests = since(beforeScroll, await untilStoreIsStill(page));
@@ -181,11 +183,12 @@ function droppedShare(run: ScrollRun): number {
   return expected ? run.droppedFrames / expected : 0;
 }
 
-function scrollSteadily(page: Page, selector: string): Promise<ScrollRun> {
-  return page.evaluate((run) => window.benchTools.scrollSteadily(run.selector, run.speed, run.ms), {
+function scrollSteadily(page: Page, selector: string, rowSelector?: string): Promise<ScrollRun> {
+  return page.evaluate((run) => window.benchTools.scrollSteadily(run.selector, run.speed, run.ms, run.rowSelector), {
     selector,
     speed: SCROLL_PX_PER_SECOND,
     ms: SCROLL_MS,
+    rowSelector,
   });
 }
 

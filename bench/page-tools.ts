@@ -51,9 +51,10 @@ export interface PageTools {
   storeRequests(): StoreRequests;
   /**
    * Scrolls the element matching `selector` down at `pxPerSecond` for `durationMs`, moving it once per
-   * animation frame, and counts the frames that came late and the long tasks meanwhile.
+   * animation frame, and counts the frames that came late and the long tasks meanwhile. With `rowSelector`,
+   * it also counts the frames that showed part of the scroller without a drawn row.
    */
-  scrollSteadily(selector: string, pxPerSecond: number, durationMs: number): Promise<ScrollRun>;
+  scrollSteadily(selector: string, pxPerSecond: number, durationMs: number, rowSelector?: string): Promise<ScrollRun>;
   /** Scrolls the element matching `selector` from top to bottom a viewport at a time, two frames per step. */
   sweep(selector: string): Promise<{ steps: number; ms: number }>;
 }
@@ -70,6 +71,11 @@ export interface ScrollRun {
   longTasks: number;
   longTaskMs: number;
   distancePx: number;
+  /**
+   * Frames that showed part of the scroller's box with no row, or a row whose content the browser had not
+   * drawn yet (`content-visibility` skips what is out of view); counted only when rows were named.
+   */
+  undrawnFrames: number;
 }
 
 export interface RenderTiming {
@@ -256,6 +262,26 @@ export function installPageTools(): void {
     if (!element.checkVisibility({ opacityProperty: true, visibilityProperty: true })) return false;
     const box = element.getBoundingClientRect();
     return box.height > 0 && box.bottom > 0 && box.top < window.innerHeight && opacityOf(element) > 0;
+  };
+  /**
+   * Whether the rows matching `rowSelector` inside `scroller` cover its box from top to bottom (or to the end
+   * of its content) and each of those has its content drawn.
+   */
+  const isBoxDrawn = (scroller: Element, rowSelector: string): boolean => {
+    const box = scroller.getBoundingClientRect();
+    const bottom = Math.min(box.bottom, box.top + scroller.scrollHeight - scroller.scrollTop);
+    const rows = Array.from(scroller.querySelectorAll(rowSelector))
+      .map((row) => ({ row, rect: row.getBoundingClientRect() }))
+      .filter(({ rect }) => rect.bottom > box.top && rect.top < bottom)
+      .sort((a, b) => a.rect.top - b.rect.top);
+    let covered = box.top;
+    for (const { row, rect } of rows) {
+      if (rect.top > covered + 1) return false;
+      const content = row.firstElementChild;
+      if (content && !content.checkVisibility({ contentVisibilityAuto: true })) return false;
+      covered = Math.max(covered, rect.bottom);
+    }
+    return covered >= bottom - 1;
   };
   let renderTimer: Promise<RenderTiming> | undefined;
   const FRAME_MS = 1000 / 60;
@@ -483,7 +509,7 @@ export function installPageTools(): void {
       return { ...requests };
     },
 
-    async scrollSteadily(selector, pxPerSecond, durationMs) {
+    async scrollSteadily(selector, pxPerSecond, durationMs, rowSelector) {
       const element = document.querySelector(selector);
       if (!element) throw new Error(`Nothing matches ${selector}`);
       const tasksBefore = longTasks.length;
@@ -492,11 +518,14 @@ export function installPageTools(): void {
       let last = started;
       let frames = 0;
       let droppedFrames = 0;
+      let undrawnFrames = 0;
       for (;;) {
         const now = await nextFrame();
         frames++;
         droppedFrames += Math.max(0, Math.round((now - last) / FRAME_MS) - 1);
         last = now;
+        // Before the next move: what the previous frame drew at the present position.
+        if (rowSelector && !isBoxDrawn(element, rowSelector)) undrawnFrames++;
         if (now - started >= durationMs) break;
         element.scrollTop = startTop + ((now - started) * pxPerSecond) / 1000;
       }
@@ -509,6 +538,7 @@ export function installPageTools(): void {
         longTasks: tasks.length,
         longTaskMs: tasks.reduce((sum, task) => sum + task.duration, 0),
         distancePx: element.scrollTop - startTop,
+        undrawnFrames,
       };
     },
 

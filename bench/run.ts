@@ -251,6 +251,8 @@ function printHistoryRender(figures: HistoryRenderFigures): void {
   const shares = (values: readonly number[]) => `runs: ${values.map((value) => (value * 100).toFixed(1)).join(', ')} %`;
   const longTasks = figures.scrolls.reduce((sum, run) => sum + run.longTasks, 0);
   const longTaskMs = figures.scrolls.reduce((sum, run) => sum + run.longTaskMs, 0);
+  const undrawnFrames = figures.scrolls.reduce((sum, run) => sum + run.undrawnFrames, 0);
+  const scrollFrames = figures.scrolls.reduce((sum, run) => sum + run.frames, 0);
   const heapGrowth = figures.heapAfterBytes - figures.heapBeforeBytes;
   const requests = ({ reads, writes }: { reads: number; writes: number }) => `${reads} reads, ${writes} writes`;
   const list = (snapshot: ListSnapshot): string =>
@@ -276,6 +278,11 @@ function printHistoryRender(figures: HistoryRenderFigures): void {
       'Baseline: the same scroll of a plain scroller',
       `${(figures.medianPlainDroppedShare * 100).toFixed(1)} %`,
       `${shares(figures.plainDroppedShares)}; list minus baseline ${((dropped - figures.medianPlainDroppedShare) * 100).toFixed(1)} points`,
+    ],
+    [
+      'Frames showing part of the list undrawn',
+      String(undrawnFrames),
+      `of ${scrollFrames} frames drawn in those scrolls; ${verdict(undrawnFrames === 0, 'target: none')}`,
     ],
     ['Long tasks during those scrolls', String(longTasks), ms(longTaskMs)],
     [
