@@ -60,7 +60,7 @@ export class CheckQueue extends BackgroundQueue {
     // being checked and its id is held back, so that neither it nor a loaded-again copy is taken again.
     const id = code.id;
     this.settling.set(id, () => this.settle(code, result, id));
-    this.schedule(generation, AT_ONCE);
+    this.continueAtOnce(generation);
     setTimeout(() => this.settling.get(id)?.());
   }
 
