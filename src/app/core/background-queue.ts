@@ -60,23 +60,6 @@ export abstract class BackgroundQueue {
     });
   }
 
-  /**
-   * The next run as soon as the work in hand is done, in the same turn of the event loop. Only for a
-   * run that has just waited for something outside (a reply): a timer would queue it behind whatever
-   * else is waiting, such as a screen update, and add that wait to every turn.
-   */
-  protected continueAtOnce(generation: number): void {
-    this.continueWhen(generation, (resume) => {
-      let isCancelled = false;
-      queueMicrotask(() => {
-        if (!isCancelled) resume();
-      });
-      return () => {
-        isCancelled = true;
-      };
-    });
-  }
-
   /** The next run when the network reports the connection back. */
   protected waitForConnection(generation: number): void {
     this.continueWhen(generation, (resume) => {
