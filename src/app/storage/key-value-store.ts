@@ -136,22 +136,25 @@ export class IonicKeyValueStore extends KeyValueStore {
   /** Writes the queued batches, those that arrive meanwhile included, until none is left. */
   private async writeQueued(database: IDBDatabase): Promise<void> {
     this.isWriting = true;
-    while (this.queuedWrites.length > 0) {
-      // Opened again when the database was upgraded meanwhile, which closes this connection.
-      const current = (await this.rangeDatabase()) ?? database;
-      const batches = this.queuedWrites.splice(0);
-      const written = writeInOneTransaction(current, this.location.table, batches);
-      // Their transaction exists: whatever was asked after them is ordered after it by the database.
-      for (const release of this.waitingForWrites.splice(0)) release();
-      try {
-        await written;
-        for (const batch of batches) batch.resolve();
-      } catch (failure) {
-        if (batches.length === 1) batches[0].reject(failure);
-        else await this.writeEachAlone(current, batches);
+    try {
+      while (this.queuedWrites.length > 0) {
+        // Opened again when the database was upgraded meanwhile, which closes this connection.
+        const current = (await this.rangeDatabase()) ?? database;
+        const batches = this.queuedWrites.splice(0);
+        const written = writeInOneTransaction(current, this.location.table, batches);
+        // Their transaction exists: whatever was asked after them is ordered after it by the database.
+        for (const release of this.waitingForWrites.splice(0)) release();
+        try {
+          await written;
+          for (const batch of batches) batch.resolve();
+        } catch (failure) {
+          if (batches.length === 1) batches[0].reject(failure);
+          else await this.writeEachAlone(current, batches);
+        }
       }
+    } finally {
+      this.isWriting = false;
     }
-    this.isWriting = false;
   }
 
   private async writeEachAlone(database: IDBDatabase, batches: readonly QueuedWrite[]): Promise<void> {
