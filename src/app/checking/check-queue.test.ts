@@ -119,6 +119,11 @@ async function take(collection: CodeCollection, ...texts: string[]): Promise<Cod
 /** A timer of 0 ms set while timers run counts as 1 ms under fake timers; a few of them in a row fit in this. */
 const AT_ONCE = 10;
 
+/** Lets every promise continuation run that is ready, without moving the clock. */
+async function settled(): Promise<void> {
+  for (let turn = 0; turn < 20; turn++) await Promise.resolve();
+}
+
 const debugLines = (logger: { debug: ReturnType<typeof vi.fn> }) => logger.debug.mock.calls.map(([line]) => line as string);
 const queueLines = (logger: { debug: ReturnType<typeof vi.fn> }) => debugLines(logger).filter((line) => line.startsWith('[CheckQueue]'));
 
@@ -164,6 +169,7 @@ describe('CheckQueue', () => {
     history.start();
     await vi.advanceTimersByTimeAsync(5000);
     expect(checked).toEqual(['W2', 'W1', 'H1']);
+    await vi.advanceTimersByTimeAsync(AT_ONCE);
     expect(waiting.status).toBe(CodeStatus.Valid);
   });
 
@@ -359,6 +365,31 @@ describe('CheckQueue', () => {
     await take(warehouse, 'W3');
     await vi.advanceTimersByTimeAsync(60_000);
     expect(checked).toEqual(['W2', 'W1']);
+  });
+
+  it('sends the next check as soon as an answer is in, before any timer runs, and sets that answer right after', async () => {
+    const { queue, history, backend, checked } = setup();
+    const [older, newer] = await take(history, 'A', 'B');
+    history.start();
+    const reply = deferred<CheckResult>();
+    backend.next.push(
+      () => reply.promise,
+      () => new Promise<CheckResult>(() => undefined),
+    );
+
+    queue.start();
+    await settled();
+    expect(checked).toEqual(['B']);
+
+    reply.resolve(answerFor(newer));
+    await settled();
+    // No timer has run: the next check went out from the answer itself.
+    expect(checked).toEqual(['B', 'A']);
+    expect(older.isChecking).toBe(true);
+    expect(newer).toMatchObject({ status: CodeStatus.Queued, isChecking: true });
+
+    await vi.advanceTimersByTimeAsync(0);
+    expect(newer).toMatchObject({ status: CodeStatus.Valid, isChecking: false });
   });
 
   it('sets an answer at once when the queue stops before or while it arrives, without waiting for a timer', async () => {

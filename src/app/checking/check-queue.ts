@@ -11,7 +11,7 @@ import { CheckService } from './check-service';
 import { Code } from '@codes/code';
 import { CodeStatus } from '@codes/code-status';
 
-/** After an answer, including one turned into a Failed code. */
+/** After a failure turned into a Failed code; an answer goes on without a timer. */
 const AT_ONCE = 0;
 /** When there is nothing to do, or the server could not be reached while on line. */
 const IDLE_DELAY = 5000;
@@ -55,13 +55,30 @@ export class CheckQueue extends BackgroundQueue {
     }
     // A stopped queue sends nothing more: the answer is set at once (the app may be about to reload).
     if (!this.isCurrent(generation)) return this.settle(code, result);
-    // The next check goes out first and this answer is set and stored while that one is in flight:
-    // timers of the same delay run in the order they were set. Until then the code stays marked as
-    // being checked and its id is held back, so that neither it nor a loaded-again copy is taken again.
+    // The next check goes out first, from this same turn, and this answer is set and stored in a timer
+    // behind it, while that check is in flight. Until then the code stays marked as being checked and
+    // its id is held back, so that neither it nor a loaded-again copy is taken again.
     const id = code.id;
     this.settling.set(id, () => this.settle(code, result, id));
-    this.schedule(generation, AT_ONCE);
+    this.nextRightAway(generation);
     setTimeout(() => this.settling.get(id)?.());
+  }
+
+  /**
+   * The next run once the answer's own work is done, without a timer: a timer of 0 ms waits behind
+   * whatever else is queued (a screen update among them), and that wait would come with every code.
+   * An answer always follows a wait for the network, so the loop still leaves the app room to run.
+   */
+  private nextRightAway(generation: number): void {
+    this.continueWhen(generation, (resume) => {
+      let isCancelled = false;
+      queueMicrotask(() => {
+        if (!isCancelled) resume();
+      });
+      return () => {
+        isCancelled = true;
+      };
+    });
   }
 
   /** Ends the loop; an answer received but not set yet is set now. */

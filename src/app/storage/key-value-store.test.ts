@@ -103,6 +103,45 @@ describe('IonicKeyValueStore', () => {
     expect(await store.get('p/history/old')).toEqual({ id: 'old' });
   });
 
+  it('writes batches asked for together in fewer transactions, in the order asked, each told when stored', async () => {
+    const transaction = vi.spyOn(IDBDatabase.prototype, 'transaction');
+    const writes = () => transaction.mock.calls.filter(([, mode]) => mode === 'readwrite').length;
+    const before = writes();
+
+    const batches = [
+      store.writeBatch(new Map([['p/history/a', { id: 'a', status: 'Queued' }]])),
+      store.writeBatch(new Map([['p/history/b', { id: 'b' }]])),
+      // Renamed: the later batch moves the code and its answer in; the earlier entry goes.
+      store.writeBatch(
+        new Map<string, unknown>([
+          ['p/history/c', { id: 'c', status: 'Valid' }],
+          ['p/results/c', { Data: { Code: 'C' } }],
+        ]),
+        ['p/history/a'],
+      ),
+      store.writeBatch(new Map([['p/history/b', { id: 'b', status: 'Valid' }]])),
+    ];
+    // Asked after them: it sees all of them, as it would have without the queue.
+    const read = store.get('p/history/b');
+
+    await Promise.all(batches);
+    expect(await read).toEqual({ id: 'b', status: 'Valid' });
+    expect(writes() - before).toBeLessThan(batches.length);
+    expect((await store.keys()).sort()).toEqual(['p/history/b', 'p/history/c', 'p/results/c']);
+  });
+
+  it('lets a batch the table refuses fail alone when it was written together with others', async () => {
+    await store.set('p/history/old', { id: 'old' });
+
+    const first = store.writeBatch(new Map([['p/history/first', { id: 'first' }]]));
+    const refused = store.writeBatch(new Map<string, unknown>([['p/results/bad', { run: () => undefined }]]), ['p/history/old']);
+    const last = store.writeBatch(new Map([['p/history/last', { id: 'last' }]]));
+
+    await expect(refused).rejects.toThrow();
+    await expect(Promise.all([first, last])).resolves.toBeDefined();
+    expect((await store.keys()).sort()).toEqual(['p/history/first', 'p/history/last', 'p/history/old']);
+  });
+
   it('reads the entries under a prefix in one pass, without a read per key', async () => {
     await store.set('p1.code.1', { code: '1' });
     await store.set('p1.code.2', { code: '2' });

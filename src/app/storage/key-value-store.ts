@@ -61,6 +61,11 @@ export class IonicKeyValueStore extends KeyValueStore {
   private storage?: Storage;
   private opening?: Promise<void>;
   private rangeReader?: Promise<IDBDatabase | undefined>;
+  /** Batches asked for while a write was in flight; they go to the table together once it has ended. */
+  private queuedWrites: QueuedWrite[] = [];
+  private isWriting = false;
+  /** Whatever else was asked while batches were queued: it goes after them, as it would have without the queue. */
+  private waitingForWrites: (() => void)[] = [];
 
   constructor(private readonly location: StoreLocation = APP_STORE) {
     super();
@@ -75,35 +80,49 @@ export class IonicKeyValueStore extends KeyValueStore {
   }
 
   override async get<T>(key: string): Promise<T | undefined> {
+    await this.queuedWritesStarted();
     const value: unknown = await this.db().get(key);
     return value === null ? undefined : (value as T);
   }
 
   override async set(key: string, value: unknown): Promise<void> {
+    await this.queuedWritesStarted();
     await this.db().set(key, value);
   }
 
   override async remove(key: string): Promise<void> {
+    await this.queuedWritesStarted();
     await this.db().remove(key);
   }
 
   /**
-   * One transaction in the browser. The device's SQLite layer has no transaction to offer: there the
-   * entries are stored first and the removals come last, so a write that fails half-way leaves the
-   * old entries in place rather than losing them.
+   * One transaction in the browser. A batch asked for while another write is in flight waits for it
+   * and then goes with every batch that waited beside it, in the order they were asked, in one
+   * transaction: when the table is slower than the answers come in, the waiting writes no longer pile
+   * up one transaction each. Should that shared transaction fail, each of its batches is written again
+   * on its own, so that one the table refuses takes no other with it. The device's SQLite layer has
+   * no transaction to offer: there the entries are stored first and the removals come last, so a write
+   * that fails half-way leaves the old entries in place rather than losing them.
    */
   override async writeBatch(sets: ReadonlyMap<string, unknown>, removals: readonly string[] = []): Promise<void> {
     const database = await this.rangeDatabase();
-    if (database) return writeInOneTransaction(database, this.location.table, sets, removals);
+    if (database) {
+      return new Promise<void>((resolve, reject) => {
+        this.queuedWrites.push({ sets, removals, resolve, reject });
+        if (!this.isWriting) void this.writeQueued(database);
+      });
+    }
     for (const [key, value] of sets) await this.db().set(key, value);
     for (const key of removals) await this.db().remove(key);
   }
 
   override async keys(): Promise<string[]> {
+    await this.queuedWritesStarted();
     return this.db().keys();
   }
 
   override async entriesIn(namespace: string, prefixes: readonly string[]): Promise<Map<string, unknown>> {
+    await this.queuedWritesStarted();
     const database = await this.rangeDatabase();
     if (database) return readRanges(database, this.location.table, namespace, prefixes);
     const found = new Map<string, unknown>();
@@ -112,6 +131,47 @@ export class IonicKeyValueStore extends KeyValueStore {
       if (local !== undefined && prefixes.some((prefix) => local.startsWith(prefix))) found.set(local, value);
     });
     return found;
+  }
+
+  /** Writes the queued batches, those that arrive meanwhile included, until none is left. */
+  private async writeQueued(database: IDBDatabase): Promise<void> {
+    this.isWriting = true;
+    try {
+      while (this.queuedWrites.length > 0) {
+        // Opened again when the database was upgraded meanwhile, which closes this connection.
+        const current = (await this.rangeDatabase()) ?? database;
+        const batches = this.queuedWrites.splice(0);
+        const written = writeInOneTransaction(current, this.location.table, batches);
+        // Their transaction exists: whatever was asked after them is ordered after it by the database.
+        for (const release of this.waitingForWrites.splice(0)) release();
+        try {
+          await written;
+          for (const batch of batches) batch.resolve();
+        } catch (failure) {
+          if (batches.length === 1) batches[0].reject(failure);
+          else await this.writeEachAlone(current, batches);
+        }
+      }
+    } finally {
+      this.isWriting = false;
+    }
+  }
+
+  private async writeEachAlone(database: IDBDatabase, batches: readonly QueuedWrite[]): Promise<void> {
+    for (const batch of batches) {
+      try {
+        await writeInOneTransaction(database, this.location.table, [batch]);
+        batch.resolve();
+      } catch (failure) {
+        batch.reject(failure);
+      }
+    }
+  }
+
+  /** Waits until every batch asked for so far has its transaction; at once when none is waiting. */
+  private async queuedWritesStarted(): Promise<void> {
+    if (this.queuedWrites.length === 0) return;
+    await new Promise<void>((resolve) => this.waitingForWrites.push(resolve));
   }
 
   /** A second connection to the browser's table, for range reads and batches; none where the store is not IndexedDB. */
@@ -156,12 +216,22 @@ export class IonicKeyValueStore extends KeyValueStore {
   }
 }
 
-/** Values are stored as Ionic Storage stores them: the value itself, null for nothing. */
+interface QueuedWrite {
+  readonly sets: ReadonlyMap<string, unknown>;
+  readonly removals: readonly string[];
+  readonly resolve: () => void;
+  readonly reject: (failure: unknown) => void;
+}
+
+/**
+ * The batches in one transaction, each in turn with its entries first and its removals last. Values
+ * are stored as Ionic Storage stores them: the value itself, null for nothing. The transaction is
+ * made before this returns.
+ */
 function writeInOneTransaction(
   database: IDBDatabase,
   tableName: string,
-  sets: ReadonlyMap<string, unknown>,
-  removals: readonly string[],
+  batches: readonly Pick<QueuedWrite, 'sets' | 'removals'>[],
 ): Promise<void> {
   return new Promise((resolve, reject) => {
     const transaction = database.transaction(tableName, 'readwrite');
@@ -169,8 +239,10 @@ function writeInOneTransaction(
     transaction.oncomplete = () => resolve();
     transaction.onabort = () => reject(transaction.error ?? new Error('The write was aborted'));
     try {
-      for (const [key, value] of sets) table.put(value ?? null, key);
-      for (const key of removals) table.delete(key);
+      for (const { sets, removals } of batches) {
+        for (const [key, value] of sets) table.put(value ?? null, key);
+        for (const key of removals) table.delete(key);
+      }
     } catch (failure) {
       // A value the browser cannot store fails at once; what was already put must not stay.
       transaction.onabort = () => reject(failure);
