@@ -3,8 +3,8 @@ import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, type Browser, type BrowserContext, type Page } from '@playwright/test';
-import { chromiumPath, freePort } from '../e2e/chromium';
-import { createServer } from '../demo-server/src/server.js';
+import { chromiumPath } from '../e2e/chromium';
+import { DemoServerProcess } from '../e2e/demo-server-process';
 import { installPageTools } from './page-tools';
 
 export const REPO_ROOT = fileURLToPath(new URL('..', import.meta.url));
@@ -40,7 +40,11 @@ function isCurrentBuild(): boolean {
     .some((name) => readFileSync(join(APP_DIR, name), 'utf8').includes(LOAD_MEASURE));
 }
 
-/** The demo backend, in this process, serving the built app. */
+/**
+ * The demo backend serving the built app, in a process of its own: in the bench's process, the work of
+ * following the pages over their DevTools connections (the app's much more than a bare page's) would slow
+ * its answers to one side more than to the other.
+ */
 export class DemoBackend {
   private constructor(
     readonly baseUrl: string,
@@ -48,10 +52,8 @@ export class DemoBackend {
   ) {}
 
   static async start(): Promise<DemoBackend> {
-    const app = await createServer({ appDir: APP_DIR, print: () => undefined });
-    const port = freePort();
-    await app.listen({ port, host: '127.0.0.1' });
-    return new DemoBackend(`http://127.0.0.1:${port}`, () => app.close());
+    const server = await DemoServerProcess.serve(APP_DIR);
+    return new DemoBackend(server.url, () => server.dispose());
   }
 
   stop(): Promise<void> {

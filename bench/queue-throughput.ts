@@ -1,4 +1,4 @@
-import type { Browser, Page } from '@playwright/test';
+import type { Browser, BrowserContext, Page, Request } from '@playwright/test';
 import { CHECK_CODE_PATH, DemoBackend, currentProfileId, enroll, heapAfterGc, median, openContext, waitForLoadMeasure } from './browser';
 
 export interface QueueThroughputOptions {
@@ -74,58 +74,87 @@ export async function benchQueueThroughput(
   backend: DemoBackend,
   options: QueueThroughputOptions,
 ): Promise<QueueThroughputFigures> {
-  const context = await openContext(browser, backend);
-  try {
-    const page = await context.newPage();
-    await enroll(page, backend);
-    const profileId = await currentProfileId(page);
-    const accessToken = await storedAccessToken(page, profileId);
-
-    const shape = page.waitForRequest((request) => new URL(request.url()).pathname === CHECK_CODE_PATH, { timeout: options.timeoutMs });
-    const warmUp = await runQueue(page, backend, profileId, 'W', options, true);
-    const request = await shape.catch(() => undefined);
-    const baseline = baselineShape(request ? { body: request.postDataJSON(), headers: request.headers() } : undefined, accessToken);
-
-    const apps: QueueRun[] = [];
-    const raws: RawRun[] = [];
-    for (let run = 0; run < options.runs; run++) {
-      apps.push(await runQueue(page, backend, profileId, `T${run}`, options, false));
-      raws.push(await runRaw(page, backend, profileId, baseline, `R${run}`, options));
+  let request: Request | undefined;
+  let warmUp: QueueRun;
+  {
+    const first = await openEnrolledApp(browser, backend);
+    try {
+      const shape = first.page.waitForRequest((seen) => new URL(seen.url()).pathname === CHECK_CODE_PATH, { timeout: options.timeoutMs });
+      warmUp = await runQueue(first.page, backend, first.profileId, 'W', options, true);
+      request = await shape.catch(() => undefined);
+    } finally {
+      await first.context.close();
     }
-
-    const queueMs = apps.map((app) => app.lastStoredMs - app.firstCheckMs);
-    const rawMs = raws.map((raw) => raw.ms);
-    const ratios = rawMs.map((raw, index) => raw / queueMs[index]);
-    const last = apps[apps.length - 1];
-    return {
-      codes: options.codes,
-      runs: options.runs,
-      appRequests: last.requests,
-      codesChecked: last.codesChecked,
-      loadEndMs: last.loadEndMs,
-      firstCheckMs: last.firstCheckMs,
-      lastStoredMs: last.lastStoredMs,
-      queueMs,
-      queueInFlightMs: apps.map((app) => app.inFlightMs),
-      rawMs,
-      rawInFlightMs: raws.map((raw) => raw.inFlightMs),
-      rawRequests: raws.reduce((sum, raw) => sum + raw.requests, 0),
-      rawFailures: raws.reduce((sum, raw) => sum + raw.failures, 0),
-      medianQueueMs: median(queueMs),
-      medianRawMs: median(rawMs),
-      codesPerSecond: (options.codes * 1000) / median(queueMs),
-      rawCodesPerSecond: (options.codes * 1000) / median(rawMs),
-      ratios,
-      ratio: median(ratios),
-      ratioMin: Math.min(...ratios),
-      ratioMax: Math.max(...ratios),
-      heapBeforeBytes: warmUp.heapBeforeBytes ?? NaN,
-      heapAfterBytes: warmUp.heapAfterBytes ?? NaN,
-      baselineShapeFromApp: !!request,
-    };
-  } finally {
-    await context.close();
   }
+  const seen = request ? { body: request.postDataJSON(), headers: request.headers() } : undefined;
+
+  // Each pair starts from the same state: a freshly enrolled app in a new context with an empty store, so that a
+  // run does not inherit the megabytes the runs before it wrote and removed, nor the backend their answers.
+  const apps: QueueRun[] = [];
+  const raws: RawRun[] = [];
+  for (let run = 0; run < options.runs; run++) {
+    const pair = await openEnrolledApp(browser, backend);
+    try {
+      apps.push(await runQueue(pair.page, backend, pair.profileId, `T${run}`, options, false));
+      const baseline = baselineShape(seen, await storedAccessToken(pair.page, pair.profileId));
+      raws.push(await runRaw(pair.page, backend, pair.profileId, baseline, `R${run}`, options));
+    } finally {
+      await pair.context.close();
+    }
+  }
+
+  const queueMs = apps.map((app) => app.lastStoredMs - app.firstCheckMs);
+  const rawMs = raws.map((raw) => raw.ms);
+  const ratios = rawMs.map((raw, index) => raw / queueMs[index]);
+  const last = apps[apps.length - 1];
+  return {
+    codes: options.codes,
+    runs: options.runs,
+    appRequests: last.requests,
+    codesChecked: last.codesChecked,
+    loadEndMs: last.loadEndMs,
+    firstCheckMs: last.firstCheckMs,
+    lastStoredMs: last.lastStoredMs,
+    queueMs,
+    queueInFlightMs: apps.map((app) => app.inFlightMs),
+    rawMs,
+    rawInFlightMs: raws.map((raw) => raw.inFlightMs),
+    rawRequests: raws.reduce((sum, raw) => sum + raw.requests, 0),
+    rawFailures: raws.reduce((sum, raw) => sum + raw.failures, 0),
+    medianQueueMs: median(queueMs),
+    medianRawMs: median(rawMs),
+    codesPerSecond: (options.codes * 1000) / median(queueMs),
+    rawCodesPerSecond: (options.codes * 1000) / median(rawMs),
+    ratios,
+    ratio: median(ratios),
+    ratioMin: Math.min(...ratios),
+    ratioMax: Math.max(...ratios),
+    heapBeforeBytes: warmUp.heapBeforeBytes ?? NaN,
+    heapAfterBytes: warmUp.heapAfterBytes ?? NaN,
+    baselineShapeFromApp: !!request,
+  };
+}
+
+interface EnrolledApp {
+  context: BrowserContext;
+  page: Page;
+  profileId: string;
+}
+
+/**
+ * A new context with the app enrolled on a reset backend. The app's debug lines are not written: the demo build
+ * writes three a code (a production build one), and under the bench's DevTools connection each console call is
+ * recorded with its stack and copied to the bench, a cost no device without a debugger pays and the baseline,
+ * which writes nothing, does not.
+ */
+async function openEnrolledApp(browser: Browser, backend: DemoBackend): Promise<EnrolledApp> {
+  const context = await openContext(browser, backend);
+  await context.addInitScript(() => {
+    console.debug = () => undefined;
+  });
+  const page = await context.newPage();
+  await enroll(page, backend);
+  return { context, page, profileId: await currentProfileId(page) };
 }
 
 interface QueueRun {

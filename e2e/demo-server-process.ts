@@ -28,13 +28,23 @@ export class DemoServerProcess {
   private port = 0;
   url = '';
 
-  private constructor(readonly appDir: string) {}
+  private constructor(
+    readonly appDir: string,
+    private readonly ownsAppDir: boolean,
+  ) {}
 
   /** Copies the built app and serves it on a free port. */
   static async start(): Promise<DemoServerProcess> {
     const appDir = mkdtempSync(join(tmpdir(), 'quillvane-app-'));
     cpSync(BUILT_APP, appDir, { recursive: true });
-    const server = new DemoServerProcess(appDir);
+    const server = new DemoServerProcess(appDir, true);
+    await server.resume();
+    return server;
+  }
+
+  /** Serves the built app in `appDir` where it is, on a free port. */
+  static async serve(appDir: string): Promise<DemoServerProcess> {
+    const server = new DemoServerProcess(appDir, false);
     await server.resume();
     return server;
   }
@@ -72,6 +82,6 @@ export class DemoServerProcess {
 
   async dispose(): Promise<void> {
     await this.stop();
-    rmSync(this.appDir, { recursive: true, force: true });
+    if (this.ownsAppDir) rmSync(this.appDir, { recursive: true, force: true });
   }
 }
