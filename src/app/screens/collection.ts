@@ -35,6 +35,13 @@ export class Collection {
   readonly collection = input.required<CodeCollection>();
 
   protected readonly rowHeight = COLLECTION_ROW_HEIGHT;
+  /**
+   * The rows kept beyond the viewport on each side. The scroller adds about one row at a time as the list moves,
+   * which fits in a frame; a batch of several took longer than a frame at a phone's pace and dropped one each time.
+   * The rows are drawn as they near the viewport (`content-visibility`), not when they are added.
+   */
+  protected readonly minBufferPx = COLLECTION_ROW_HEIGHT * 1.5;
+  protected readonly maxBufferPx = COLLECTION_ROW_HEIGHT * 2.5;
   private readonly collection$ = toObservable(this.collection);
   protected readonly codes = toSignal(this.collection$.pipe(switchMap((collection) => collection.codes$)), { initialValue: [] });
   /**
