@@ -95,9 +95,17 @@ export async function benchQueueThroughput(
   for (let run = 0; run < options.runs; run++) {
     const pair = await openEnrolledApp(browser, backend);
     try {
-      apps.push(await runQueue(pair.page, backend, pair.profileId, `T${run}`, options, false));
       const baseline = baselineShape(seen, await storedAccessToken(pair.page, pair.profileId));
-      raws.push(await runRaw(pair.page, backend, pair.profileId, baseline, `R${run}`, options));
+      const appRun = () => runQueue(pair.page, backend, pair.profileId, `T${run}`, options, false);
+      const rawRun = () => runRaw(pair.page, backend, pair.profileId, baseline, `R${run}`, options);
+      // Each side goes first in every other pair, so that neither always inherits what the other left behind.
+      if (run % 2 === 0) {
+        apps.push(await appRun());
+        raws.push(await rawRun());
+      } else {
+        raws.push(await rawRun());
+        apps.push(await appRun());
+      }
     } finally {
       await pair.context.close();
     }
