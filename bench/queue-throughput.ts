@@ -47,6 +47,8 @@ export interface QueueThroughputFigures {
 }
 
 export const QUEUE_THROUGHPUT_TARGET = 0.85;
+/** Codes each side checks, untimed, in a pair's new context before its timed runs. */
+const PAIR_WARM_UP_CODES = 200;
 
 interface ProfileRecord {
   id?: string;
@@ -98,6 +100,10 @@ export async function benchQueueThroughput(
       const baseline = baselineShape(seen, await storedAccessToken(pair.page, pair.profileId));
       const appRun = () => runQueue(pair.page, backend, pair.profileId, `T${run}`, options, false);
       const rawRun = () => runRaw(pair.page, backend, pair.profileId, baseline, `R${run}`, options);
+      // The first run in a new context is the slower one, whichever side it is: both sides warm the context up first.
+      const warmUp = { ...options, codes: PAIR_WARM_UP_CODES };
+      await runQueue(pair.page, backend, pair.profileId, `WT${run}`, warmUp, false);
+      await runRaw(pair.page, backend, pair.profileId, baseline, `WR${run}`, warmUp);
       // Each side goes first in every other pair, so that neither always inherits what the other left behind.
       if (run % 2 === 0) {
         apps.push(await appRun());
