@@ -272,8 +272,10 @@ function readRanges(
       const values = table.getAll(range);
       // Requests of one transaction succeed in the order they were made, so the ranges keep theirs.
       values.onsuccess = () => {
+        // Each read of `result` goes through the browser's binding: taken once, not once a record.
         const names = keys.result as string[];
-        for (let index = 0; index < names.length; index++) found.set(names[index].slice(namespace.length), values.result[index]);
+        const records = values.result;
+        for (let index = 0; index < names.length; index++) found.set(names[index].slice(namespace.length), records[index]);
       };
     }
     transaction.oncomplete = () => resolve(found);
