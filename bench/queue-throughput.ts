@@ -98,19 +98,19 @@ export async function benchQueueThroughput(
     const pair = await openEnrolledApp(browser, backend);
     try {
       const baseline = baselineShape(seen, await storedAccessToken(pair.page, pair.profileId));
-      const appRun = () => runQueue(pair.page, backend, pair.profileId, `T${run}`, options, false);
-      const rawRun = () => runRaw(pair.page, backend, pair.profileId, baseline, `R${run}`, options);
+      const appRun = (prefix: string, runOptions = options) => runQueue(pair.page, backend, pair.profileId, prefix, runOptions, false);
+      const rawRun = (prefix: string, runOptions = options) => runRaw(pair.page, backend, pair.profileId, baseline, prefix, runOptions);
       // The first run in a new context is the slower one, whichever side it is: both sides warm the context up first.
-      const warmUp = { ...options, codes: PAIR_WARM_UP_CODES };
-      await runQueue(pair.page, backend, pair.profileId, `WT${run}`, warmUp, false);
-      await runRaw(pair.page, backend, pair.profileId, baseline, `WR${run}`, warmUp);
+      const pairWarmUp = { ...options, codes: PAIR_WARM_UP_CODES };
+      await appRun(`WT${run}`, pairWarmUp);
+      await rawRun(`WR${run}`, pairWarmUp);
       // Each side goes first in every other pair, so that neither always inherits what the other left behind.
       if (run % 2 === 0) {
-        apps.push(await appRun());
-        raws.push(await rawRun());
+        apps.push(await appRun(`T${run}`));
+        raws.push(await rawRun(`R${run}`));
       } else {
-        raws.push(await rawRun());
-        apps.push(await appRun());
+        raws.push(await rawRun(`R${run}`));
+        apps.push(await appRun(`T${run}`));
       }
     } finally {
       await pair.context.close();
