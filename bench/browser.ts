@@ -5,7 +5,7 @@ import { fileURLToPath } from 'node:url';
 import { chromium, type Browser, type BrowserContext, type Page } from '@playwright/test';
 import { chromiumPath } from '../e2e/chromium';
 import { DemoServerProcess } from '../e2e/demo-server-process';
-import { installPageTools } from './page-tools';
+import { installPageTools, type PageToolOptions } from './page-tools';
 
 export const REPO_ROOT = fileURLToPath(new URL('..', import.meta.url));
 /** The demo build; `BENCH_APP_DIR` points at another one, to compare builds with the same benches. */
@@ -104,7 +104,11 @@ export function launchBrowser(): Promise<Browser> {
 }
 
 /** A fresh context (empty storage) on the backend, with the bench's page tools in every page. */
-export async function openContext(browser: Browser, backend: DemoBackend): Promise<BrowserContext> {
+export async function openContext(
+  browser: Browser,
+  backend: DemoBackend,
+  tools: PageToolOptions = { countStoreRequests: false },
+): Promise<BrowserContext> {
   const context = await browser.newContext({
     baseURL: backend.baseUrl,
     serviceWorkers: 'block',
@@ -113,7 +117,7 @@ export async function openContext(browser: Browser, backend: DemoBackend): Promi
   // tsx keeps function names through an `__name` helper that only exists in Node; functions handed to
   // the page carry calls to it.
   await context.addInitScript({ content: 'globalThis.__name = globalThis.__name || ((target) => target);' });
-  await context.addInitScript(installPageTools);
+  await context.addInitScript(installPageTools, tools);
   return context;
 }
 

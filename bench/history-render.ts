@@ -97,7 +97,7 @@ export async function benchHistoryRender(
   backend: DemoBackend,
   options: HistoryRenderOptions,
 ): Promise<HistoryRenderFigures> {
-  const context = await openContext(browser, backend);
+  const context = await openContext(browser, backend, { countStoreRequests: true });
   try {
     const page = await context.newPage();
     await enroll(page, backend);

@@ -47,7 +47,10 @@ export interface PageTools {
    * app's collection load does; the connection is opened before the timing starts.
    */
   timeRanges(prefixes: readonly string[]): Promise<{ ms: number; count: number }>;
-  /** Requests made on any IndexedDB table of this page since it was loaded: reads and writes. */
+  /**
+   * Requests made on any IndexedDB table of this page since it was loaded: reads and writes. Counted only in
+   * contexts opened with `countStoreRequests`; it throws in the others.
+   */
   storeRequests(): StoreRequests;
   /**
    * Scrolls the element matching `selector` down at `pxPerSecond` for `durationMs`, moving it once per
@@ -137,6 +140,11 @@ export interface RequestTimings {
 
 export type ReplacedOutcome = { done: true; at: number } | { done: false; left: number };
 
+export interface PageToolOptions {
+  /** Whether the page counts its IndexedDB requests (`storeRequests`). */
+  countStoreRequests: boolean;
+}
+
 export interface SequentialPosts {
   url: string;
   count: number;
@@ -159,7 +167,7 @@ declare global {
  * It finds the app's key-value store by the key every enrolled app holds, rather than by the store
  * name the storage library picks.
  */
-export function installPageTools(): void {
+export function installPageTools({ countStoreRequests }: PageToolOptions): void {
   const DATABASE = 'quillvaneapp';
   const MARKER_KEY = 'auth.profileId';
   const CODE_LENGTH = 12;
@@ -169,7 +177,8 @@ export function installPageTools(): void {
   performance.setResourceTimingBufferSize(100_000);
 
   // Every request the page makes on IndexedDB is counted, the app's and the tools' alike; the benches
-  // read the counters around work in which the tools themselves make none.
+  // read the counters around work in which the tools themselves make none. Counting wraps every call, so
+  // it slows the app's writes down: only the bench that reads the counters turns it on.
   const requests: StoreRequests = { reads: 0, writes: 0 };
   const counted = (names: readonly (keyof IDBObjectStore)[], kind: keyof StoreRequests): void => {
     for (const name of names) {
@@ -184,8 +193,10 @@ export function installPageTools(): void {
       });
     }
   };
-  counted(['get', 'getAll', 'getAllKeys', 'getKey', 'openCursor', 'openKeyCursor', 'count'], 'reads');
-  counted(['put', 'add', 'delete', 'clear'], 'writes');
+  if (countStoreRequests) {
+    counted(['get', 'getAll', 'getAllKeys', 'getKey', 'openCursor', 'openKeyCursor', 'count'], 'reads');
+    counted(['put', 'add', 'delete', 'clear'], 'writes');
+  }
   const longTasks: PerformanceEntry[] = [];
   try {
     new PerformanceObserver((list) => longTasks.push(...list.getEntries())).observe({ type: 'longtask', buffered: true });
@@ -506,6 +517,7 @@ export function installPageTools(): void {
     },
 
     storeRequests() {
+      if (!countStoreRequests) throw new Error('Store requests are not counted in this context');
       return { ...requests };
     },
 

@@ -10,17 +10,28 @@ export const DESTINATION_MARKET_KEY = 'txtDestinationMarket';
 
 type Json = Record<string, unknown>;
 
-/** Every "n/a" text, in any letter case and at any depth, becomes null. */
+const NOT_AVAILABLE = 'n/a';
+
+function isNotAvailable(value: unknown): boolean {
+  return typeof value === 'string' && value.length === NOT_AVAILABLE.length && value.toLowerCase() === NOT_AVAILABLE;
+}
+
+/**
+ * Every "n/a" text, in any letter case and at any depth, becomes null. Every answer is walked whole, so
+ * the walk copies nothing: no list of entries is made for each object and array it passes.
+ */
 function replaceNotAvailable(node: unknown): void {
-  const entries: [string | number, unknown][] = Array.isArray(node)
-    ? node.map((value, index) => [index, value])
-    : isRecord(node)
-      ? Object.entries(node as Json)
-      : [];
-  const target = node as Record<string | number, unknown>;
-  for (const [key, value] of entries) {
-    if (typeof value === 'string' && value.toLowerCase() === 'n/a') target[key] = null;
-    else replaceNotAvailable(value);
+  if (Array.isArray(node)) {
+    for (let index = 0; index < node.length; index++) {
+      if (isNotAvailable(node[index])) node[index] = null;
+      else replaceNotAvailable(node[index]);
+    }
+  } else if (isRecord(node)) {
+    const fields = node as Json;
+    for (const key of Object.keys(fields)) {
+      if (isNotAvailable(fields[key])) fields[key] = null;
+      else replaceNotAvailable(fields[key]);
+    }
   }
 }
 

@@ -55,9 +55,9 @@ export class WebDevicePlatform implements DevicePlatform {
     return () => void watch.then((id) => Geolocation.clearWatch({ id })).catch(() => undefined);
   }).pipe(share());
 
-  get userAgent(): string {
-    return globalThis.navigator?.userAgent ?? '';
-  }
+  // Read once: it does not change while the app runs, every check sends it, and each read of it costs the
+  // browser a few microseconds (measured in the queue's profile).
+  readonly userAgent = globalThis.navigator?.userAgent ?? '';
 
   ready(): Promise<void> {
     const document = globalThis.document;
