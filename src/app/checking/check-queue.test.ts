@@ -367,14 +367,18 @@ describe('CheckQueue', () => {
     expect(checked).toEqual(['W2', 'W1']);
   });
 
-  it('sends the next check as soon as an answer is in, before any timer runs, and sets that answer right after', async () => {
+  it('sends the next check as soon as an answer is in, before any timer runs, and sets that answer right behind it', async () => {
     const { queue, history, backend, checked } = setup();
     const [older, newer] = await take(history, 'A', 'B');
     history.start();
     const reply = deferred<CheckResult>();
+    let statusWhenNextSent: CodeStatus | null | undefined;
     backend.next.push(
       () => reply.promise,
-      () => new Promise<CheckResult>(() => undefined),
+      () => {
+        statusWhenNextSent = newer.status;
+        return new Promise<CheckResult>(() => undefined);
+      },
     );
 
     queue.start();
@@ -383,18 +387,16 @@ describe('CheckQueue', () => {
 
     reply.resolve(answerFor(newer));
     await settled();
-    // No timer has run: the next check went out from the answer itself.
+    // No timer has run: the next check went out from the answer itself, before that answer was set.
     expect(checked).toEqual(['B', 'A']);
+    expect(statusWhenNextSent).toBe(CodeStatus.Queued);
     expect(older.isChecking).toBe(true);
-    expect(newer).toMatchObject({ status: CodeStatus.Queued, isChecking: true });
-
-    await vi.advanceTimersByTimeAsync(0);
     expect(newer).toMatchObject({ status: CodeStatus.Valid, isChecking: false });
   });
 
-  it('sets an answer at once when the queue stops before or while it arrives, without waiting for a timer', async () => {
+  it('sets an answer at once when the queue stops before it arrives, or while the next check is being sent', async () => {
     const { queue, history, backend } = setup();
-    const [early, late] = await take(history, 'EARLY', 'LATE');
+    const [first, early, late] = await take(history, 'FIRST', 'EARLY', 'LATE');
     history.start();
     const reply = deferred<CheckResult>();
     backend.next.push(async () => reply.promise);
@@ -403,20 +405,24 @@ describe('CheckQueue', () => {
     await vi.waitFor(() => expect(late.isChecking).toBe(true));
     queue.stop();
     reply.resolve(answerFor(late));
-    await Promise.resolve();
-    await Promise.resolve();
-    await Promise.resolve();
+    await settled();
     expect(late).toMatchObject({ status: CodeStatus.Valid, isChecking: false });
 
+    // A stop from within the next check's sending (a logout, say) comes before the answer behind it is set.
+    let earlyWhenStopped: { status: CodeStatus | null | undefined; isChecking: boolean } | undefined;
+    backend.next.push(
+      async () => answerFor(early),
+      () => {
+        queue.stop();
+        earlyWhenStopped = { status: early.status, isChecking: early.isChecking };
+        return new Promise<CheckResult>(() => undefined);
+      },
+    );
     queue.start();
-    await vi.waitFor(() => expect(early.isChecking).toBe(true));
-    // The answer is in; stopping before the timers run sets it.
-    await Promise.resolve();
-    await Promise.resolve();
-    await Promise.resolve();
-    queue.stop();
-    expect(early).toMatchObject({ status: CodeStatus.Valid, isChecking: false });
-    expect(history.queuedItems).toEqual([]);
+    await settled();
+    expect(earlyWhenStopped).toEqual({ status: CodeStatus.Valid, isChecking: false });
+    expect(first.isChecking).toBe(true);
+    expect(history.queuedItems).toEqual([first]);
   });
 
   it('runs a single loop however often it is started, and nothing once stopped', async () => {

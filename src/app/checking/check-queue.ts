@@ -55,13 +55,14 @@ export class CheckQueue extends BackgroundQueue {
     }
     // A stopped queue sends nothing more: the answer is set at once (the app may be about to reload).
     if (!this.isCurrent(generation)) return this.settle(code, result);
-    // The next check goes out first, from this same turn, and this answer is set and stored in a timer
-    // behind it, while that check is in flight. Until then the code stays marked as being checked and
-    // its id is held back, so that neither it nor a loaded-again copy is taken again.
+    // The next check goes out first, from this same turn, and this answer is set and stored right behind
+    // it, in the same turn, while that check is in flight (a timer would add a task to every code, and
+    // the store's work would start later). Until then the code stays marked as being checked and its id
+    // is held back, so that neither it nor a loaded-again copy is taken again.
     const id = code.id;
     this.settling.set(id, () => this.settle(code, result, id));
     this.nextRightAway(generation);
-    setTimeout(() => this.settling.get(id)?.());
+    queueMicrotask(() => this.settling.get(id)?.());
   }
 
   /**
