@@ -383,8 +383,11 @@ export function installPageTools({ countStoreRequests }: PageToolOptions): void 
       const answered = new Promise<void>((resolve) => {
         if (wait.requests <= 0) return resolve();
         let ended = 0;
+        // This runs in the app's page while its requests do, and not beside the bare posts: compared as text,
+        // not parsed a request at a time.
+        const address = new URL(wait.path, location.href).href;
         const observer = new PerformanceObserver((list) => {
-          ended += list.getEntries().filter((entry) => new URL(entry.name).pathname === wait.path).length;
+          ended += list.getEntries().filter((entry) => entry.name === address).length;
           if (ended < wait.requests) return;
           observer.disconnect();
           resolve();
