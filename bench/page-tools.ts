@@ -177,8 +177,8 @@ export function installPageTools({ countStoreRequests }: PageToolOptions): void 
   performance.setResourceTimingBufferSize(100_000);
 
   // Every request the page makes on IndexedDB is counted, the app's and the tools' alike; the benches
-  // read the counters around work in which the tools themselves make none. Counting wraps every call, so
-  // it slows the app's writes down: only the bench that reads the counters turns it on.
+  // read the counters around work in which the tools themselves make none. Counting adds a call to every
+  // store request the app makes, so only the bench that reads the counters turns it on.
   const requests: StoreRequests = { reads: 0, writes: 0 };
   const counted = (names: readonly (keyof IDBObjectStore)[], kind: keyof StoreRequests): void => {
     for (const name of names) {

@@ -18,21 +18,21 @@ function isNotAvailable(value: unknown): boolean {
 
 /**
  * Every "n/a" text, in any letter case and at any depth, becomes null. Every answer is walked whole, so
- * the walk copies nothing: no list of entries is made for each object and array it passes.
+ * the walk lists only the keys of each object, not its entries, and the indices of a list not at all.
  */
 function replaceNotAvailable(node: unknown): void {
   if (Array.isArray(node)) {
-    for (let index = 0; index < node.length; index++) {
-      if (isNotAvailable(node[index])) node[index] = null;
-      else replaceNotAvailable(node[index]);
-    }
+    for (let index = 0; index < node.length; index++) replaceNotAvailableIn(node, index);
   } else if (isRecord(node)) {
-    const fields = node as Json;
-    for (const key of Object.keys(fields)) {
-      if (isNotAvailable(fields[key])) fields[key] = null;
-      else replaceNotAvailable(fields[key]);
-    }
+    for (const key of Object.keys(node)) replaceNotAvailableIn(node, key);
   }
+}
+
+function replaceNotAvailableIn(owner: unknown[] | Json, key: number | string): void {
+  const fields = owner as Record<number | string, unknown>;
+  const value = fields[key];
+  if (isNotAvailable(value)) fields[key] = null;
+  else replaceNotAvailable(value);
 }
 
 /** Sets a list field to an empty list unless it already holds a list. */

@@ -56,7 +56,7 @@ export class WebDevicePlatform implements DevicePlatform {
   }).pipe(share());
 
   // Read once: it does not change while the app runs, every check sends it, and each read of it costs the
-  // browser a few microseconds (measured in the queue's profile).
+  // browser a few microseconds.
   readonly userAgent = globalThis.navigator?.userAgent ?? '';
 
   ready(): Promise<void> {
