@@ -13,7 +13,7 @@ import { Notifier } from '@core/notifier';
 import { Translator } from '@core/translator';
 import { BackgroundCheckMode } from '@settings/background-check-mode';
 import { SettingsService } from '@settings/settings-service';
-import { KeyValueStore } from '@storage/key-value-store';
+import { KeyValueStore, TakePage } from '@storage/key-value-store';
 import { MemoryKeyValueStore } from '@storage/memory-key-value-store';
 import { CodeRecord, CollectionRecord } from '@storage/stored-records';
 import { buildConfigWith } from './build-config';
@@ -83,11 +83,13 @@ export class ControlledKeyValueStore extends MemoryKeyValueStore {
     };
   }
 
-  override async entriesIn(namespace: string, prefixes: readonly string[]): Promise<Map<string, unknown>> {
-    const found = await super.entriesIn(namespace, prefixes);
+  /** A held read has read its entries already; they are taken once it is released. */
+  override async readIn(namespace: string, prefixes: readonly string[], take: TakePage): Promise<void> {
+    const pages: [readonly string[], readonly unknown[]][] = [];
+    await super.readIn(namespace, prefixes, (keys, values) => pages.push([keys, values]));
     const gate = [...this.held].find(([held]) => prefixes.some((prefix) => (namespace + prefix).startsWith(held)))?.[1];
     if (gate) await gate;
-    return found;
+    for (const [keys, values] of pages) take(keys, values);
   }
 
   /** The stored value, parsed; undefined when absent. */

@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { AuthRepository } from '@auth/auth-repository';
-import { KeyValueStore } from '@storage/key-value-store';
+import { KeyValueStore, TakePage } from '@storage/key-value-store';
 
 /** The key-value store seen through one fixed namespace, whichever profile is current later. */
 export class NamespacedStore {
@@ -44,6 +44,11 @@ export class NamespacedStore {
    */
   entries(...prefixes: string[]): Promise<Map<string, unknown>> {
     return this.store.entriesIn(this.namespace, prefixes.length ? prefixes : ['']);
+  }
+
+  /** The same entries handed to `take` a page at a time, as they are read (`KeyValueStore.readIn`). */
+  read(prefixes: readonly string[], take: TakePage): Promise<void> {
+    return this.store.readIn(this.namespace, prefixes, take);
   }
 }
 

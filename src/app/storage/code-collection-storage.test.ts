@@ -101,7 +101,7 @@ describe('CodeCollectionStorage', () => {
 
   it('reads the top-level records to merge and both ranges of the profile at once, and reads nothing more when nothing moves', async () => {
     const { storage, store } = setUp(inA({ history: HISTORY, [`history/${uuid(1)}`]: codeRecord({ id: uuid(1) }), [CRATES_KEY]: CRATES }));
-    const reads = vi.spyOn(store, 'entriesIn');
+    const reads = vi.spyOn(store, 'readIn');
     const get = vi.spyOn(store, 'get');
     const release = store.holdEntries('history');
 
@@ -113,7 +113,7 @@ describe('CodeCollectionStorage', () => {
 
     expect(startedWhileHeld).toBe(2);
     expect(loaded.map((collection) => collection.name)).toEqual(['History', 'Crates']);
-    expect(reads.mock.calls).toEqual([
+    expect(reads.mock.calls.map(([namespace, prefixes]) => [namespace, prefixes])).toEqual([
       ['', ['history', 'collections/', 'results/']],
       [`${PROFILE_A}/`, ['history', 'collections/']],
     ]);
@@ -126,7 +126,7 @@ describe('CodeCollectionStorage', () => {
       [`history/${uuid(1)}`]: codeRecord({ id: uuid(1) }),
       ...inA({ history: HISTORY, [`history/${uuid(2)}`]: codeRecord({ id: uuid(2), timestamp: '2024-03-01T00:00:00.000Z' }) }),
     });
-    const reads = vi.spyOn(store, 'entriesIn');
+    const reads = vi.spyOn(store, 'readIn');
 
     const [history] = await storage.loadCollections();
 
@@ -200,7 +200,7 @@ describe('CodeCollectionStorage', () => {
 
     it('gives an empty list and logs when the store cannot be read at all', async () => {
       const { storage, store, logger } = setUp(inA({ history: HISTORY }));
-      vi.spyOn(store, 'entriesIn').mockRejectedValue(new Error('database closed'));
+      vi.spyOn(store, 'readIn').mockRejectedValue(new Error('database closed'));
 
       expect(await storage.loadCollections()).toEqual([]);
       expect(errorMessages(logger)).toEqual(['Failed to init collections: database closed']);

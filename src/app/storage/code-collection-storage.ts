@@ -9,12 +9,12 @@ import { SettingsService } from '@settings/settings-service';
 import { CodeCollectionFactory } from './code-collection-factory';
 import { CodeFactory } from './code-factory';
 import { CollectionNamespaces } from './collection-namespaces';
+import { BuiltCodes, CollectionReading, ReadCollection } from './collection-reading';
 import { KeyValueStore } from './key-value-store';
 import { SaveFailureNotice } from './save-failure-notice';
 import {
   COLLECTIONS_PREFIX,
   HISTORY_KEY,
-  ID_LENGTH,
   RESULTS_PREFIX,
   collectionKey,
   isCodeKeyOf,
@@ -23,23 +23,8 @@ import {
   isResultKey,
 } from './storage-keys';
 
-/** The entries of a profile's namespace, read in one pass. */
+/** Top-level entries, read in one pass. */
 type Entries = ReadonlyMap<string, unknown>;
-
-/** The code records of one collection as read: each key beside its value. */
-interface CodeEntries {
-  readonly keys: readonly string[];
-  readonly values: readonly unknown[];
-}
-
-const NO_CODES: CodeEntries = { keys: [], values: [] };
-const SLASH = 0x2f;
-
-/** The parent key of a code key ("history" of "history/{id}"), when the key has that form. */
-function parentOf(key: string): string | undefined {
-  const end = key.length - ID_LENGTH - 1;
-  return end > 0 && key.charCodeAt(end) === SLASH ? key.slice(0, end) : undefined;
-}
 
 function newestFirst(a: Code, b: Code): number {
   return b.time - a.time;
@@ -71,62 +56,25 @@ export class CodeCollectionStorage {
     const store = this.storage.pinned();
     const namespace = store.namespace;
     try {
-      const entries = await this.mergedEntries(store);
-      const codes = this.codeEntriesByParent(entries);
+      const reading = await this.readCollections(store);
       const loaded: CodeCollection[] = [];
-      for (const key of entries.keys()) {
-        const wanted = isHistoryKey(key) || (this.config.isCodeCollectorEnabled && isCollectionKey(key));
-        if (!wanted) continue;
+      for (const read of reading.collections()) {
         try {
-          const collection = await this.loadCollection(key, entries, codes.get(key) ?? NO_CODES, store);
+          const collection = await this.restore(read, store);
           if (collection) loaded.push(collection);
-        } catch {
-          // Logged and backed up by loadCollection; the other collections still load.
+        } catch (failure) {
+          // The other collections still load.
+          void this.logger.error(`Failed to init collection "${read.key}": ${messageOf(failure)}`);
         }
       }
       // A load overtaken by a profile change is dropped; it creates nothing.
       if (this.storage.namespace !== namespace) return loaded;
-      if (!loaded.some((collection) => collection.isHistory)) {
-        loaded.push(await this.createStoredHistory(store, codes.get(HISTORY_KEY) ?? NO_CODES));
-      }
+      if (!loaded.some((collection) => collection.isHistory)) loaded.push(await this.createStoredHistory(store, reading));
       return loaded;
     } catch (failure) {
       void this.logger.error(`Failed to init collections: ${messageOf(failure)}`);
       return [];
     }
-  }
-
-  /**
-   * One collection with its codes, from `store` (the current namespace when none is given);
-   * unreadable codes are backed up and their keys removed.
-   */
-  async loadCollection(
-    key: string,
-    entries?: Entries,
-    codes?: CodeEntries,
-    store: NamespacedStore = this.storage.pinned(),
-  ): Promise<CodeCollection | undefined> {
-    const all = entries ?? (await store.entries());
-    const record = all.get(key);
-    if (record === undefined || record === null) return undefined;
-    let collection: CodeCollection;
-    try {
-      collection = this.collections.deserialize(record, isHistoryKey(key), store.namespace);
-    } catch (failure) {
-      const reason = messageOf(failure);
-      await this.codes.backUp(
-        key,
-        record,
-        `Failed to deserialize collection "${key}": ${reason}`,
-        `Failed to init collection "${key}": ${reason}`,
-        store,
-      );
-      throw failure;
-    }
-    if (this.settings.isBackgroundCheckModeAutomatic) collection.start();
-    await this.restoreCodes(collection, codes ?? this.codeEntriesByParent(all).get(key) ?? NO_CODES, store);
-    collection.isInitialized = true;
-    return collection;
   }
 
   /** Writes into the namespace the collection belongs to, whichever profile is current by now. */
@@ -156,25 +104,50 @@ export class CodeCollectionStorage {
     collection.destroy();
   }
 
-  private async createStoredHistory(store: NamespacedStore, codes: CodeEntries): Promise<CodeCollection> {
+  /** A history for a profile that has none readable, holding the history codes stored without one. */
+  private async createStoredHistory(store: NamespacedStore, reading: CollectionReading): Promise<CodeCollection> {
     const history = this.collections.createHistory(store.namespace);
     if (this.settings.isBackgroundCheckModeAutomatic) history.start();
-    await this.restoreCodes(history, codes, store);
+    await this.restoreCodes(history, reading.adopt(HISTORY_KEY, history), store);
     history.isInitialized = true;
     await this.saveCollection(history);
     return history;
   }
 
   /**
-   * The namespace's collection and code records once the top-level ones have joined it. Both reads
+   * The collection of a record as read, with its codes; a record that could not be read is backed up
+   * and left out, its codes untouched, and a key that held nothing gives nothing.
+   */
+  private async restore(read: ReadCollection, store: NamespacedStore): Promise<CodeCollection | undefined> {
+    const { key, record, collection, failure } = read;
+    if (failure) {
+      const reason = messageOf(failure.reason);
+      await this.codes.backUp(
+        key,
+        record,
+        `Failed to deserialize collection "${key}": ${reason}`,
+        `Failed to init collection "${key}": ${reason}`,
+        store,
+      );
+      return undefined;
+    }
+    if (!collection) return undefined;
+    if (this.settings.isBackgroundCheckModeAutomatic) collection.start();
+    await this.restoreCodes(collection, read, store);
+    collection.isInitialized = true;
+    return collection;
+  }
+
+  /**
+   * The namespace's collections and codes once the top-level records have joined it. Both reads
    * start together; the namespace is read again only when something was moved into it, which
    * happens once after the first enrollment, not on every start.
    */
-  private async mergedEntries(store: NamespacedStore): Promise<Map<string, unknown>> {
-    if (!store.namespace) return this.collectionEntries(store);
-    const [topLevel, entries] = await Promise.all([this.topLevelEntries(), this.collectionEntries(store)]);
+  private async readCollections(store: NamespacedStore): Promise<CollectionReading> {
+    if (!store.namespace) return this.readNamespace(store);
+    const [topLevel, reading] = await Promise.all([this.topLevelEntries(), this.readNamespace(store)]);
     const moved = await this.mergeEntries(store, topLevel);
-    return moved ? this.collectionEntries(store) : entries;
+    return moved ? this.readNamespace(store) : reading;
   }
 
   /** Top-level records are found by their prefixes alone: one read of their ranges, not a walk over every key. */
@@ -207,49 +180,28 @@ export class CodeCollectionStorage {
     return moved;
   }
 
+  /** Sets the collection's codes, newest first; the records that could not be read are backed up and removed. */
+  private async restoreCodes(collection: CodeCollection, { codes, unreadable }: BuiltCodes, store: NamespacedStore): Promise<void> {
+    for (const { key, value, failure } of unreadable) {
+      if (value !== undefined && value !== null)
+        await this.codes.backUp(key, value, `Failed to deserialize code "${key}": ${messageOf(failure)}`, undefined, store);
+      await store.remove(key).catch(() => undefined);
+    }
+    collection.codes = [...codes].sort(newestFirst);
+  }
+
   /**
-   * Sets the collection's codes read from the entries, newest first; unreadable ones are backed up
-   * and removed. Codes are built from the records as read, without copying them.
+   * The namespace's collection and code records, without its answers and settings, in one read of
+   * two ranges: the collections and codes are built while the read goes on.
    */
-  private async restoreCodes(collection: CodeCollection, entries: CodeEntries, store: NamespacedStore): Promise<void> {
-    const codes: Code[] = [];
-    const { keys, values } = entries;
-    for (let index = 0; index < keys.length; index++) {
-      const value = values[index];
-      try {
-        if (value === undefined || value === null) throw new Error('Empty code record');
-        codes.push(this.codes.deserialize(value, collection));
-      } catch (failure) {
-        const codeKey = keys[index];
-        if (value !== undefined && value !== null)
-          await this.codes.backUp(codeKey, value, `Failed to deserialize code "${codeKey}": ${messageOf(failure)}`, undefined, store);
-        await store.remove(codeKey).catch(() => undefined);
-      }
-    }
-    codes.sort(newestFirst);
-    collection.codes = codes;
-  }
-
-  /** The collection and code records of the namespace, without its answers and settings: one read of two ranges. */
-  private collectionEntries(store: NamespacedStore): Promise<Map<string, unknown>> {
-    return this.config.isCodeCollectorEnabled ? store.entries(HISTORY_KEY, COLLECTIONS_PREFIX) : store.entries(HISTORY_KEY);
-  }
-
-  /** The code records of each collection key, in one pass over the entries. */
-  private codeEntriesByParent(entries: Entries): Map<string, CodeEntries> {
-    const byParent = new Map<string, { keys: string[]; values: unknown[] }>();
-    for (const [key, value] of entries) {
-      const parent = parentOf(key);
-      if (!parent) continue;
-      const codes = byParent.get(parent);
-      if (codes) {
-        codes.keys.push(key);
-        codes.values.push(value);
-      } else {
-        byParent.set(parent, { keys: [key], values: [value] });
-      }
-    }
-    return byParent;
+  private async readNamespace(store: NamespacedStore): Promise<CollectionReading> {
+    const reading = new CollectionReading({
+      isCollectionKey: (key) => isHistoryKey(key) || (this.config.isCodeCollectorEnabled && isCollectionKey(key)),
+      collection: (key, record) => this.collections.deserialize(record, isHistoryKey(key), store.namespace),
+      code: (record, collection) => this.codes.deserialize(record, collection),
+    });
+    await store.read(this.config.isCodeCollectorEnabled ? [HISTORY_KEY, COLLECTIONS_PREFIX] : [HISTORY_KEY], reading.take);
+    return reading;
   }
 
   private async moveInto(target: NamespacedStore, key: string, value: unknown): Promise<void> {

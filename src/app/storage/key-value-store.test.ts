@@ -1,5 +1,5 @@
 import { Storage } from '@ionic/storage';
-import { IonicKeyValueStore } from './key-value-store';
+import { IonicKeyValueStore, READ_PAGE_SIZE } from './key-value-store';
 
 /** Reads one value straight from the browser's IndexedDB, past the store. */
 function readRaw(database: string, table: string, key: string): Promise<unknown> {
@@ -170,6 +170,39 @@ describe('IonicKeyValueStore', () => {
     expect(entries.get('history/1')).toBe('p1/history/1');
     // The connection for range reads was opened with the store, not by the read.
     expect(opened).not.toHaveBeenCalled();
+  });
+
+  describe('reading in pages', () => {
+    const codeKeys = Array.from({ length: 2 * READ_PAGE_SIZE + 1 }, (_, index) => `history/${String(index).padStart(5, '0')}`);
+
+    beforeEach(async () => {
+      const entries = new Map<string, unknown>([...codeKeys, 'history', 'collections/c'].map((key) => [`p1/${key}`, { key }]));
+      entries.set('p2/history/00000', { key: 'other profile' });
+      await store.writeBatch(entries);
+    });
+
+    it('hands over each range in pages, in key order, every page asked for before the first is taken', async () => {
+      const asked = vi.spyOn(IDBObjectStore.prototype, 'getAll');
+      const pages: { keys: readonly string[]; values: readonly unknown[]; askedBefore: number }[] = [];
+
+      await store.readIn('p1/', ['history', 'collections/'], (keys, values) =>
+        pages.push({ keys, values, askedBefore: asked.mock.calls.length }),
+      );
+
+      expect(pages.map((page) => page.keys.length)).toEqual([READ_PAGE_SIZE, READ_PAGE_SIZE, 2, 1]);
+      expect(pages.flatMap((page) => page.keys)).toEqual(['history', ...codeKeys, 'collections/c']);
+      expect(pages.flatMap((page) => page.values)).toEqual(['history', ...codeKeys, 'collections/c'].map((key) => ({ key })));
+      expect(pages[0].askedBefore).toBe(pages.length);
+    });
+
+    it('ends the read with the failure of a page it could not take, and takes no other page', async () => {
+      const take = vi.fn(() => {
+        throw new Error('unreadable page');
+      });
+
+      await expect(store.readIn('p1/', ['history'], take)).rejects.toThrow('unreadable page');
+      expect(take).toHaveBeenCalledTimes(1);
+    });
   });
 
   it.each<[string, (store: IonicKeyValueStore) => Promise<unknown>]>([

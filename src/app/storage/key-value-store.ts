@@ -28,8 +28,25 @@ export abstract class KeyValueStore {
    * Every entry whose key is `namespace` followed by one of `prefixes`, keyed without the namespace:
    * the ranges are read together, in one transaction where the store has transactions.
    */
-  abstract entriesIn(namespace: string, prefixes: readonly string[]): Promise<Map<string, unknown>>;
+  async entriesIn(namespace: string, prefixes: readonly string[]): Promise<Map<string, unknown>> {
+    const found = new Map<string, unknown>();
+    await this.readIn(namespace, prefixes, (keys, values) => {
+      for (let index = 0; index < keys.length; index++) found.set(keys[index], values[index]);
+    });
+    return found;
+  }
+  /**
+   * The entries `entriesIn` gives, handed to `take` as they are read: where the table is read in
+   * pages, each page is taken while the next one is being read, so that whoever builds something
+   * from the records does it while the database works. The ranges come one after the other in the
+   * order of `prefixes`, each in key order. Resolves once every page is taken; a `take` that throws
+   * ends the read with its failure.
+   */
+  abstract readIn(namespace: string, prefixes: readonly string[], take: TakePage): Promise<void>;
 }
+
+/** Takes one page of a read: keys without the namespace beside their values. */
+export type TakePage = (keys: readonly string[], values: readonly unknown[]) => void;
 
 /** The table Ionic Storage keeps its entries in. */
 export const TABLE_NAME = '_ionickv';
@@ -121,16 +138,20 @@ export class IonicKeyValueStore extends KeyValueStore {
     return this.db().keys();
   }
 
-  override async entriesIn(namespace: string, prefixes: readonly string[]): Promise<Map<string, unknown>> {
+  /** Pages of the IndexedDB table in the browser; on devices the storage layer's walk, taken as one page. */
+  override async readIn(namespace: string, prefixes: readonly string[], take: TakePage): Promise<void> {
     await this.queuedWritesStarted();
     const database = await this.rangeDatabase();
-    if (database) return readRanges(database, this.location.table, namespace, prefixes);
-    const found = new Map<string, unknown>();
+    if (database) return readRanges(database, this.location.table, namespace, prefixes, take);
+    const keys: string[] = [];
+    const values: unknown[] = [];
     await this.db().forEach((value: unknown, key: string) => {
       const local = key.startsWith(namespace) ? key.slice(namespace.length) : undefined;
-      if (local !== undefined && prefixes.some((prefix) => local.startsWith(prefix))) found.set(local, value);
+      if (local === undefined || !prefixes.some((prefix) => local.startsWith(prefix))) return;
+      keys.push(local);
+      values.push(value);
     });
-    return found;
+    take(keys, values);
   }
 
   /** Writes the queued batches, those that arrive meanwhile included, until none is left. */
@@ -252,34 +273,51 @@ function writeInOneTransaction(
 }
 
 /**
- * The entries under each prefix of the namespace, keys and values of every range read in one
- * transaction and entered straight into one map, keyed without the namespace.
+ * Records of a page of a range read. Small enough that taking a page (the browser turning the
+ * records into objects, then whatever the reader builds of them) overlaps the reading of the pages
+ * after it; large enough that the requests stay few.
+ */
+export const READ_PAGE_SIZE = 500;
+
+/**
+ * The entries under each prefix of the namespace, in one transaction. The keys of every range are
+ * read first, all at once; then the values of each range are asked for a page at a time, every page
+ * at once, so that the database reads them back to back while the pages read are taken, however
+ * busy the page is meanwhile. Keys are handed over without the namespace.
  */
 function readRanges(
   database: IDBDatabase,
   tableName: string,
   namespace: string,
   prefixes: readonly string[],
-): Promise<Map<string, unknown>> {
+  take: TakePage,
+): Promise<void> {
   return new Promise((resolve, reject) => {
     const transaction = database.transaction(tableName, 'readonly');
     const table = transaction.objectStore(tableName);
-    const found = new Map<string, unknown>();
+    let takeFailure: { reason: unknown } | undefined;
+    const readPage = (names: readonly string[]): void => {
+      const values = table.getAll(IDBKeyRange.bound(names[0], names[names.length - 1]));
+      values.onsuccess = () => {
+        try {
+          take(namespace ? names.map((name) => name.slice(namespace.length)) : names, values.result);
+        } catch (failure) {
+          takeFailure = { reason: failure };
+          transaction.abort();
+        }
+      };
+    };
     for (const prefix of prefixes) {
       const start = namespace + prefix;
-      const range = start ? IDBKeyRange.bound(start, `${start}\uffff`) : undefined;
-      const keys = table.getAllKeys(range);
-      const values = table.getAll(range);
-      // Requests of one transaction succeed in the order they were made, so the ranges keep theirs.
-      values.onsuccess = () => {
+      const keys = table.getAllKeys(start ? IDBKeyRange.bound(start, `${start}\uffff`) : undefined);
+      keys.onsuccess = () => {
         // Each read of `result` goes through the browser's binding: taken once, not once a record.
         const names = keys.result as string[];
-        const records = values.result;
-        for (let index = 0; index < names.length; index++) found.set(names[index].slice(namespace.length), records[index]);
+        for (let first = 0; first < names.length; first += READ_PAGE_SIZE) readPage(names.slice(first, first + READ_PAGE_SIZE));
       };
     }
-    transaction.oncomplete = () => resolve(found);
+    transaction.oncomplete = () => resolve();
     transaction.onerror = () => reject(transaction.error);
-    transaction.onabort = () => reject(transaction.error ?? new Error('The read was aborted'));
+    transaction.onabort = () => reject(takeFailure ? takeFailure.reason : (transaction.error ?? new Error('The read was aborted')));
   });
 }

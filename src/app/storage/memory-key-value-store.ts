@@ -1,4 +1,4 @@
-import { KeyValueStore } from './key-value-store';
+import { KeyValueStore, TakePage } from './key-value-store';
 
 /**
  * A key-value store held in memory. Values are copied in and out as JSON, as the persistent store
@@ -33,13 +33,17 @@ export class MemoryKeyValueStore extends KeyValueStore {
     return [...this.data.keys()];
   }
 
-  override async entriesIn(namespace: string, prefixes: readonly string[]): Promise<Map<string, unknown>> {
-    const found = new Map<string, unknown>();
+  /** One page, in the order the entries were first stored. */
+  override async readIn(namespace: string, prefixes: readonly string[], take: TakePage): Promise<void> {
+    const keys: string[] = [];
+    const values: unknown[] = [];
     for (const [key, text] of this.data) {
       if (!key.startsWith(namespace)) continue;
       const local = key.slice(namespace.length);
-      if (prefixes.some((prefix) => local.startsWith(prefix))) found.set(local, JSON.parse(text));
+      if (!prefixes.some((prefix) => local.startsWith(prefix))) continue;
+      keys.push(local);
+      values.push(JSON.parse(text));
     }
-    return found;
+    take(keys, values);
   }
 }
