@@ -54,17 +54,21 @@ describe('CollectionReading', () => {
   });
 
   it.each([
-    ['an unreadable record', { broken: true }],
-    ['no record', undefined],
-  ])('leaves the codes under %s as records, for another collection to take', (_, record) => {
+    ['an unreadable record', ['history'], [{ broken: true }]],
+    ['no record', [], []],
+  ])('leaves the codes under %s as records, for another collection to take', (_, recordKeys, records) => {
     const read = reading();
-    const keys = [`history/${id(1)}`, `history/${id(2)}`];
-    read.take(record ? ['history', ...keys] : keys, record ? [record, { n: 1 }, { n: -1 }] : [{ n: 1 }, { n: -1 }]);
+    read.take([...recordKeys, `history/${id(1)}`, `history/${id(2)}`], [...records, { n: 1 }, { n: -1 }]);
 
-    const [history] = read.collections();
-    if (record)
-      expect(history).toMatchObject({ key: 'history', record, codes: [], failure: { reason: new Error('Invalid code collection data') } });
-    else expect(history).toBeUndefined();
+    expect(read.collections().map(({ key, record, collection, codes, failure }) => ({ key, record, collection, codes, failure }))).toEqual(
+      recordKeys.map((key, index) => ({
+        key,
+        record: records[index],
+        collection: undefined,
+        codes: [],
+        failure: { reason: new Error('Invalid code collection data') },
+      })),
+    );
 
     const replacement = { key: 'new history' } as unknown as CodeCollection;
     const adopted = read.adopt('history', replacement);

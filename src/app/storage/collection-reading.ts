@@ -46,13 +46,16 @@ function parentOf(key: string): string | undefined {
 
 interface Group {
   record?: unknown;
-  hasRecord: boolean;
   collection?: CodeCollection;
   failure?: { readonly reason: unknown };
   readonly codes: Code[];
   readonly unreadable: UnreadableCode[];
   /** Code records read while the group had no collection to build them for. */
-  readonly waiting: { keys: string[]; values: unknown[] };
+  readonly waiting: { readonly key: string; readonly value: unknown }[];
+}
+
+function emptyGroup(): Group {
+  return { codes: [], unreadable: [], waiting: [] };
 }
 
 /**
@@ -80,10 +83,7 @@ export class CollectionReading {
       if (parent === undefined) continue;
       const group = this.groupOf(parent);
       if (group.collection) this.buildCode(group, group.collection, key, values[index]);
-      else {
-        group.waiting.keys.push(key);
-        group.waiting.values.push(values[index]);
-      }
+      else group.waiting.push({ key, value: values[index] });
     }
   };
 
@@ -97,16 +97,14 @@ export class CollectionReading {
 
   /** Builds, into `collection`, the codes read under `parent` that had no collection to go to. */
   adopt(parent: string, collection: CodeCollection): BuiltCodes {
-    const built: Group = { hasRecord: false, codes: [], unreadable: [], waiting: { keys: [], values: [] } };
-    const waiting = this.groups.get(parent)?.waiting;
-    if (waiting) waiting.keys.forEach((key, index) => this.buildCode(built, collection, key, waiting.values[index]));
+    const built = emptyGroup();
+    for (const { key, value } of this.groups.get(parent)?.waiting ?? []) this.buildCode(built, collection, key, value);
     return built;
   }
 
   private takeRecord(key: string, record: unknown): void {
+    // Keys are unique in the store: a collection key comes once in a read.
     const group = this.groupOf(key);
-    if (group.hasRecord) return;
-    group.hasRecord = true;
     group.record = record;
     this.recordKeys.push(key);
     if (record === undefined || record === null) return;
@@ -118,10 +116,7 @@ export class CollectionReading {
       return;
     }
     group.collection = collection;
-    const { keys, values } = group.waiting;
-    keys.forEach((codeKey, index) => this.buildCode(group, collection, codeKey, values[index]));
-    keys.length = 0;
-    values.length = 0;
+    for (const { key: codeKey, value } of group.waiting.splice(0)) this.buildCode(group, collection, codeKey, value);
   }
 
   private buildCode(group: Group, collection: CodeCollection, key: string, value: unknown): void {
@@ -136,7 +131,7 @@ export class CollectionReading {
   private groupOf(key: string): Group {
     let group = this.groups.get(key);
     if (!group) {
-      group = { hasRecord: false, codes: [], unreadable: [], waiting: { keys: [], values: [] } };
+      group = emptyGroup();
       this.groups.set(key, group);
     }
     return group;
